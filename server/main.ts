@@ -1,0 +1,50 @@
+import { serve } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono } from 'hono'
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Server } from 'node:http'
+import { createServerApp } from './app'
+import { createImService } from './im'
+
+/**
+ * Runs the stand-in on 127.0.0.1: the API, the IM WebSocket at /im, and, when a built client exists in
+ * `dist/`, the client itself on the same origin.
+ */
+export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: boolean } = {}) {
+  const api = createServerApp({ testRoutes: opts.testRoutes })
+  const root = new Hono()
+  root.route('/', api)
+  const dist = opts.dist
+  if (dist && existsSync(resolve(dist, 'index.html'))) {
+    const index = readFileSync(resolve(dist, 'index.html'), 'utf8')
+    root.use('/*', serveStatic({ root: dist }))
+    root.get('*', (c) => c.html(index))
+  }
+  const im = createImService()
+  return new Promise<{ url: string; close: () => Promise<void> }>((done) => {
+    const server = serve({ fetch: root.fetch, port: opts.port ?? 8787, hostname: '127.0.0.1' }, (info) => {
+      done({
+        url: `http://127.0.0.1:${info.port}`,
+        close: () =>
+          new Promise<void>((r) => {
+            im.close()
+            server.close(() => r())
+          }),
+      })
+    }) as Server
+    server.on('upgrade', (req, socket, head) => {
+      if (new URL(req.url ?? '/', 'http://x').pathname === '/im') im.handleUpgrade(req, socket, head)
+      else socket.destroy()
+    })
+  })
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname ?? '.', 'main').replace(/\.ts$/, '')
+if (isMain) {
+  const port = Number(process.env.PORT || 8787)
+  const dist = process.env.STANDIN_DIST ?? resolve(import.meta.dirname, '../dist')
+  startStandIn({ port, dist, testRoutes: process.env.STANDIN_TEST_ROUTES === '1' }).then(({ url }) => {
+    console.log(`stand-in API listening on ${url}`)
+  })
+}

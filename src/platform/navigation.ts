@@ -1,0 +1,251 @@
+import { computed, shallowReactive } from 'vue'
+import { PageInstance } from './context'
+import type { PageDef, Query } from './types'
+import { showToast } from './feedback'
+
+/**
+ * The page stack. Pages below the top stay mounted (hidden), so going back finds them as they were;
+ * tab pages stay alive across tab switches. The browser URL mirrors the top page, and one guard entry
+ * in the browser history turns the browser's back button into one step back on the stack.
+ */
+
+interface Table {
+  pages: Map<string, PageDef>
+  aliases: Record<string, string>
+  entry: string
+}
+
+const table: Table = { pages: new Map(), aliases: {}, entry: '' }
+
+/** the open pages, bottom first */
+export const stack = shallowReactive<PageInstance[]>([])
+/** tab pages opened once, kept alive while other pages are on top */
+export const aliveTabs = shallowReactive(new Map<string, PageInstance>())
+
+export const topPage = computed<PageInstance | undefined>(() => stack[stack.length - 1])
+
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+let syncUrl = true
+
+export const NOT_AVAILABLE_TEXT = '该页面暂未开放，敬请期待'
+
+export function installPageTable(defs: PageDef[], opts: { entry: string; aliases?: Record<string, string> }) {
+  table.pages = new Map(defs.map((d) => [d.route, d]))
+  table.aliases = opts.aliases ?? {}
+  table.entry = opts.entry
+}
+
+export function pageDef(route: string): PageDef | undefined {
+  return table.pages.get(table.aliases[route] ?? route)
+}
+
+export function parseUrl(url: string): { route: string; query: Query } {
+  const [path, qs = ''] = url.split('?', 2)
+  const query: Query = {}
+  for (const [k, v] of new URLSearchParams(qs)) query[k] = v
+  let route = path.startsWith('/') ? path : `/${path}`
+  route = table.aliases[route] ?? route
+  return { route, query }
+}
+
+type Resolved = { def: PageDef; query: Query; component: any }
+
+async function resolve(url: string): Promise<Resolved | null> {
+  const { route, query } = parseUrl(url)
+  const def = table.pages.get(route)
+  if (!def) {
+    showToast({ title: '页面不存在', icon: 'none' })
+    return null
+  }
+  if (!def.load) {
+    showToast({ title: NOT_AVAILABLE_TEXT, icon: 'none' })
+    return null
+  }
+  try {
+    const mod = await def.load()
+    return { def, query, component: mod.default }
+  } catch (e) {
+    console.warn('page failed to load', route, e)
+    showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none' })
+    return null
+  }
+}
+
+function create(r: Resolved): PageInstance {
+  return new PageInstance(nextId++, r.def, r.query, r.component)
+}
+
+function unload(page: PageInstance) {
+  if (page.unloaded) return
+  page.unloaded = true
+  if (page.started) page.emit('unload')
+  if (page.def.options.tab) aliveTabs.delete(page.route)
+}
+
+/** Emits hide on the page that was on top and show on the page that is now, when they differ. */
+function reveal(before: PageInstance | undefined) {
+  const now = topPage.value
+  if (before && before !== now && !before.unloaded && before.started) before.emit('hide')
+  if (now && now !== before && now.started) now.emit('show')
+  mirrorUrl()
+}
+
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export interface NavResult {
+  errMsg: string
+}
+const ok = (name: string): NavResult => ({ errMsg: `${name}:ok` })
+const fail = (name: string): NavResult => ({ errMsg: `${name}:fail` })
+
+export function navigateTo(opts: { url: string }): Promise<NavResult> {
+  return serial(async () => {
+    const r = await resolve(opts.url)
+    if (!r) return fail('navigateTo')
+    if (r.def.options.tab) return switchTabNow(r)
+    const before = topPage.value
+    stack.push(create(r))
+    reveal(before)
+    return ok('navigateTo')
+  })
+}
+
+export function redirectTo(opts: { url: string }): Promise<NavResult> {
+  return serial(async () => {
+    const r = await resolve(opts.url)
+    if (!r) return fail('redirectTo')
+    if (r.def.options.tab) return switchTabNow(r)
+    const before = topPage.value
+    const old = stack.pop()
+    stack.push(create(r))
+    if (old) unload(old)
+    reveal(before === old ? undefined : before)
+    return ok('redirectTo')
+  })
+}
+
+export function reLaunch(opts: { url: string }): Promise<NavResult> {
+  return serial(async () => {
+    const r = await resolve(opts.url)
+    if (!r) return fail('reLaunch')
+    const closing = [...stack].reverse()
+    const tabs = [...aliveTabs.values()]
+    stack.splice(0, stack.length)
+    for (const p of closing) unload(p)
+    for (const p of tabs) unload(p)
+    const page = create(r)
+    if (r.def.options.tab) aliveTabs.set(page.route, page)
+    stack.push(page)
+    mirrorUrl()
+    return ok('reLaunch')
+  })
+}
+
+function switchTabNow(r: Resolved): NavResult {
+  const before = topPage.value
+  const closing = stack.filter((p) => !p.def.options.tab).reverse()
+  let tab = aliveTabs.get(r.def.route)
+  if (!tab) {
+    tab = create(r)
+    aliveTabs.set(tab.route, tab)
+  }
+  stack.splice(0, stack.length, tab)
+  for (const p of closing) unload(p)
+  reveal(before && !before.unloaded ? before : undefined)
+  return ok('switchTab')
+}
+
+export function switchTab(opts: { url: string }): Promise<NavResult> {
+  return serial(async () => {
+    const { route } = parseUrl(opts.url)
+    const def = table.pages.get(route)
+    if (def && !def.options.tab) return fail('switchTab')
+    const r = await resolve(route)
+    if (!r) return fail('switchTab')
+    return switchTabNow(r)
+  })
+}
+
+export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
+  return serial(async () => {
+    const delta = Math.max(1, Math.floor(opts.delta ?? 1))
+    const before = topPage.value
+    if (stack.length <= 1) {
+      // Nothing below (the page was opened by a reload or a link): going back lands on the home tab.
+      if (before && !before.def.options.tab && table.entry) {
+        const r = await resolve(table.entry)
+        if (r) return switchTabNow(r)
+      }
+      return fail('navigateBack')
+    }
+    const n = Math.min(delta, stack.length - 1)
+    const closing = stack.splice(stack.length - n, n).reverse()
+    for (const p of closing) unload(p)
+    reveal(undefined)
+    return ok('navigateBack')
+  })
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...stack]
+}
+
+/** Resolves when every navigation asked for so far has finished. */
+export function settled(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
+// ---- browser URL ----
+
+function urlOf(page: PageInstance): string {
+  return `#${page.fullPath}`
+}
+
+function mirrorUrl() {
+  const top = topPage.value
+  if (!syncUrl || !top || typeof history === 'undefined') return
+  if (location.hash !== urlOf(top)) history.replaceState(history.state, '', urlOf(top))
+  document.title = top.title.value || 'Vandrel'
+}
+
+function onPopState() {
+  if (stack.length > 1) {
+    void navigateBack().then(() => history.pushState({ guard: true }, '', location.href))
+    return
+  }
+  // at the root: the browser leaves the app, as a phone's back key would
+}
+
+/**
+ * Opens the page the URL names (a reload keeps the route), else the entry page, and arms the browser
+ * back button. Returns once the first page is on the stack.
+ */
+export async function startNavigation(opts: { sync?: boolean } = {}): Promise<void> {
+  syncUrl = opts.sync ?? true
+  let target = table.entry
+  if (syncUrl && typeof location !== 'undefined' && location.hash.startsWith('#/')) {
+    const wanted = decodeURIComponent(location.hash.slice(1))
+    if (table.pages.get(parseUrl(wanted).route)?.load) target = location.hash.slice(1)
+  }
+  await reLaunch({ url: target })
+  if (syncUrl && typeof window !== 'undefined') {
+    history.replaceState({ base: true }, '', location.href)
+    history.pushState({ guard: true }, '', location.href)
+    window.addEventListener('popstate', onPopState)
+  }
+}
+
+/** Forgets every page; for tests and for a restart. */
+export function resetNavigation() {
+  for (const p of [...stack].reverse()) unload(p)
+  for (const p of [...aliveTabs.values()]) unload(p)
+  stack.splice(0, stack.length)
+  aliveTabs.clear()
+  queue = Promise.resolve()
+  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
+}

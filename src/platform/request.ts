@@ -1,0 +1,120 @@
+/** HTTP transport over fetch: JSON requests and one-file multipart uploads, with a time-out. */
+
+export const REQUEST_TIMEOUT = 60000
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+  signal?: AbortSignal
+}
+
+export interface RequestSuccess {
+  statusCode: number
+  /** parsed JSON, or the raw text when the body is not JSON */
+  data: unknown
+  /** false when the body could not be parsed as JSON */
+  json: boolean
+  header: Record<string, string>
+}
+
+export type TransportFailure = 'timeout' | 'abort' | 'network'
+
+export class TransportError extends Error {
+  constructor(readonly kind: TransportFailure, message: string) {
+    super(message)
+  }
+}
+
+/** where blob: addresses handed out by the image picker point to, so an upload can send the file */
+const localFiles = new Map<string, Blob>()
+export function registerLocalFile(path: string, file: Blob) {
+  localFiles.set(path, file)
+}
+
+async function send(url: string, init: RequestInit, timeout: number, outer?: AbortSignal): Promise<RequestSuccess> {
+  const ctl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, timeout)
+  const onAbort = () => ctl.abort()
+  outer?.addEventListener('abort', onAbort)
+  try {
+    const res = await fetch(url, { ...init, signal: ctl.signal })
+    const text = await res.text()
+    let data: unknown = text
+    let json = false
+    if (text.trim() !== '') {
+      try {
+        data = JSON.parse(text)
+        json = true
+      } catch {
+        json = false
+      }
+    }
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    return { statusCode: res.status, data, json, header }
+  } catch (e) {
+    if (timedOut) throw new TransportError('timeout', 'request:fail timeout')
+    if (outer?.aborted) throw new TransportError('abort', 'request:fail abort')
+    throw new TransportError('network', `request:fail ${(e as Error)?.message ?? e}`)
+  } finally {
+    clearTimeout(timer)
+    outer?.removeEventListener('abort', onAbort)
+  }
+}
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const qs = params.toString()
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+export function request(opts: RequestOptions): Promise<RequestSuccess> {
+  const method = opts.method ?? 'GET'
+  const header = { ...opts.header }
+  let url = opts.url
+  let body: string | undefined
+  if (method === 'GET') url = withQuery(url, opts.data)
+  else if (opts.data !== undefined) {
+    body = JSON.stringify(opts.data)
+    header['Content-Type'] = 'application/json'
+  }
+  return send(url, { method, headers: header, body }, opts.timeout ?? REQUEST_TIMEOUT, opts.signal)
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export async function uploadFile(opts: UploadOptions): Promise<RequestSuccess> {
+  let file = localFiles.get(opts.filePath)
+  if (!file) {
+    try {
+      file = await (await fetch(opts.filePath)).blob()
+    } catch {
+      throw new TransportError('network', 'uploadFile:fail file not found')
+    }
+  }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+  const fileName = (file as File).name || opts.filePath.split('/').pop() || 'upload'
+  form.append(opts.name, file, fileName)
+  return send(opts.url, { method: 'POST', headers: { ...opts.header }, body: form }, opts.timeout ?? REQUEST_TIMEOUT)
+}

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest'
+
+// Every test starts from an empty device: storage is per-test state, never shared.
+afterEach(() => {
+  localStorage.clear()
+})

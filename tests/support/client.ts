@@ -1,0 +1,56 @@
+import { nextTick } from 'vue'
+import { createClient } from '@/bootstrap'
+import { TestImClient } from '@/platform/im'
+import { settled, topPage, getCurrentPages } from '@/platform'
+import { overrideSettings, resetSettings } from '@/config/settings'
+import { useStandIn } from './standin'
+
+/** Lets pending promises, timers of 0 ms and renders run. */
+export async function flush(times = 4) {
+  for (let i = 0; i < times; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+  await settled()
+}
+
+export interface StartOptions {
+  /** the URL hash the client opens with, e.g. '/pages/product/product?id=3' */
+  route?: string
+  settings?: Record<string, unknown>
+  storage?: Record<string, unknown>
+}
+
+/**
+ * Starts the whole client (start-up, App, page stack, store) in happy-dom against the in-process
+ * stand-in, as a member would open it.
+ */
+export async function startClient(opts: StartOptions = {}) {
+  const standin = useStandIn()
+  resetSettings()
+  if (opts.settings) overrideSettings(opts.settings)
+  for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, JSON.stringify(v))
+  document.body.innerHTML = '<div id="app"></div>'
+  history.replaceState(null, '', opts.route ? `#${opts.route}` : '#')
+  const im = new TestImClient()
+  const client = createClient({ im, syncUrl: true })
+  await client.mount('#app')
+  await flush()
+  return {
+    ...standin,
+    client,
+    store: client.store,
+    im,
+    top: () => topPage.value,
+    pages: () => getCurrentPages(),
+    /** the visible page's element */
+    view: () => document.querySelector(`.page-frame[data-route="${topPage.value?.route}"]:not([style*="display: none"])`) as HTMLElement,
+    text: () => (document.querySelector(`.page-frame[data-route="${topPage.value?.route}"]:not([style*="display: none"])`) as HTMLElement)?.textContent ?? '',
+    stop() {
+      client.unmount()
+      resetSettings()
+    },
+  }
+}
+
+export type Started = Awaited<ReturnType<typeof startClient>>
