@@ -3,13 +3,13 @@ import { initApi } from '../../src/api/initApi'
 import { ok, fail } from '../reply'
 import { categories, banners } from '../seed/catalogue'
 import { currentMember, issueUserSig } from '../members'
-import { IM_USERSIG_PATH } from '../../src/api/imApi'
+import { userApi } from '../../src/api/userApi'
 
 export function initRoutes(app: Hono) {
   app.get(initApi.globalInitData, (c) => ok(c, { category: categories, adv: banners }))
 
   // The IM user signature is issued for the signed-in member only; the client never holds the secret.
-  app.post(IM_USERSIG_PATH, (c) => {
+  app.post(userApi.imUserSig, (c) => {
     const m = currentMember(c)
     if (!m) return fail(c, '请先登录', '4001')
     return ok(c, { userID: m.U_NO, userSig: issueUserSig(m.U_NO) })

@@ -1,0 +1,63 @@
+/**
+ * Money is computed in fen (whole numbers) and shown in yuan with two decimals. Amounts are read from their
+ * decimal text, never multiplied as floats, so 1.005 is 101 fen and 19.99 - 9.99 is 1000 fen.
+ */
+
+// sign, integer digits, fraction digits, exponent
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/
+
+function decimalText(v: unknown): string | null {
+  let t: string
+  if (typeof v === 'number') t = String(v)
+  else if (typeof v === 'string') t = v.trim()
+  else return null
+  const m = DECIMAL.exec(t)
+  // "", "." and "-" match the pattern but carry no digit; "1e999" reads as Infinity.
+  if (!m || !(m[2] || m[3]) || !Number.isFinite(Number(t))) return null
+  return t
+}
+
+/** True for a finite number or a text that reads as one ("12", "-3.5", " 0.10 "). */
+export function isMoney(v: unknown): boolean {
+  return decimalText(v) !== null
+}
+
+/** The amount in fen, rounded half away from zero at the third decimal; 0 for anything that is not money. */
+export function toFen(v: unknown): number {
+  const text = decimalText(v)
+  if (text === null || Number(text) === 0) return 0
+  const [, sign, int = '', frac = '', exp = '0'] = DECIMAL.exec(text) as RegExpExecArray
+  const digits = int + frac
+  // where the decimal point falls in `digits` once the amount is counted in fen
+  const point = int.length + Number(exp) + 2
+  let whole = '0'
+  let next = '0'
+  if (point >= digits.length) {
+    whole = digits + '0'.repeat(point - digits.length)
+  } else if (point >= 0) {
+    whole = digits.slice(0, point) || '0'
+    next = digits[point]
+  }
+  const fen = Number(whole) + (next >= '5' ? 1 : 0)
+  return sign === '-' && fen !== 0 ? -fen : fen
+}
+
+/** "12.30" for 1230; a fractional fen count is rounded first. */
+export function fenToYuan(fen: number): string {
+  const n = Number.isFinite(fen) ? Math.round(Math.abs(fen)) : 0
+  const sign = fen < 0 && n !== 0 ? '-' : ''
+  // BigInt keeps the split exact even past the safe integer range.
+  const big = BigInt(n)
+  const cents = String(big % 100n).padStart(2, '0')
+  return `${sign}${big / 100n}.${cents}`
+}
+
+/** The display text of an amount in yuan, number or numeric text: two decimals, no symbol. */
+export function money(amount: unknown): string {
+  return fenToYuan(toFen(amount))
+}
+
+/** The sum of amounts in yuan, in fen; each amount is rounded to the fen before adding. */
+export function sumFen(...amounts: unknown[]): number {
+  return amounts.reduce<number>((sum, a) => sum + toFen(a), 0)
+}
