@@ -22,7 +22,7 @@ export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: 
     root.get('*', (c) => c.html(index))
   }
   const im = createImService()
-  return new Promise<{ url: string; close: () => Promise<void> }>((done) => {
+  return new Promise<{ url: string; close: () => Promise<void> }>((done, failed) => {
     const server = serve({ fetch: root.fetch, port: opts.port ?? 8787, hostname: '127.0.0.1' }, (info) => {
       done({
         url: `http://127.0.0.1:${info.port}`,
@@ -33,6 +33,7 @@ export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: 
           }),
       })
     }) as Server
+    server.once('error', failed)
     server.on('upgrade', (req, socket, head) => {
       if (new URL(req.url ?? '/', 'http://x').pathname === '/im') im.handleUpgrade(req, socket, head)
       else socket.destroy()
@@ -42,9 +43,17 @@ export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: 
 
 const isMain = process.argv[1] && resolve(process.argv[1]).replace(/\.ts$/, '') === resolve(import.meta.dirname ?? '.', 'main').replace(/\.ts$/, '')
 if (isMain) {
-  const port = Number(process.env.PORT || 8787)
   const dist = process.env.STANDIN_DIST ?? resolve(import.meta.dirname, '../dist')
-  startStandIn({ port, dist, testRoutes: process.env.STANDIN_TEST_ROUTES === '1' }).then(({ url }) => {
-    console.log(`stand-in API listening on ${url}`)
-  })
+  const first = Number(process.env.PORT || 8787)
+  const tryPort = async (port: number): Promise<void> => {
+    try {
+      const { url } = await startStandIn({ port, dist, testRoutes: process.env.STANDIN_TEST_ROUTES === '1' })
+      console.log('The client and its stand-in back end are running. Open this address (Ctrl+C stops it):')
+      console.log(`${url}/`)
+    } catch (e: any) {
+      if (e?.code === 'EADDRINUSE' && port < first + 20) return tryPort(port + 1)
+      throw e
+    }
+  }
+  void tryPort(first)
 }

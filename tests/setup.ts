@@ -2,5 +2,5 @@ import { afterEach } from 'vitest'
 
 // Every test starts from an empty device: storage is per-test state, never shared.
 afterEach(() => {
-  localStorage.clear()
+  globalThis.localStorage?.clear()
 })

@@ -19,6 +19,8 @@ export interface StartOptions {
   route?: string
   settings?: Record<string, unknown>
   storage?: Record<string, unknown>
+  /** runs on the fresh stand-in before the client starts: overrides, holds, extra seed */
+  server?: () => void
 }
 
 /**
@@ -27,6 +29,7 @@ export interface StartOptions {
  */
 export async function startClient(opts: StartOptions = {}) {
   const standin = useStandIn()
+  opts.server?.()
   resetSettings()
   if (opts.settings) overrideSettings(opts.settings)
   for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, JSON.stringify(v))
