@@ -2,7 +2,7 @@ import { createApp, computed } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { pageTable, entryPage, routeAliases, tabBarItems, tabBarStyle } from './pages'
-import { installPageTable, installTabBar, installImClient, resetNavigation, startNavigation, type ImClient } from '@/platform'
+import { installPageTable, installTabBar, installImClient, resetNavigation, startNavigation, showToast, type ImClient } from '@/platform'
 import { registerGlobalComponents } from '@/components'
 import { useMainStore } from '@/store'
 import { globalMembers } from './globals'
@@ -30,6 +30,15 @@ export function createClient(opts: ClientOptions) {
   Object.assign(app.config.globalProperties, globalMembers(store))
   Object.defineProperty(app.config.globalProperties, 'themeColor', { get: () => store.themeColor })
   registerGlobalComponents(app)
+  // A fault in one handler or render must not leave the member a blank page or a stack trace.
+  let lastNotice = 0
+  app.config.errorHandler = (err, _vm, info) => {
+    console.error('[client]', info, err)
+    if (Date.now() - lastNotice > 3000) {
+      lastNotice = Date.now()
+      showToast({ title: '出了点问题，请稍后重试', icon: 'none' })
+    }
+  }
 
   return {
     app,

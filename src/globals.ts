@@ -4,6 +4,7 @@ import { mRouter } from '@/common/router'
 import { mGraceChecker } from '@/common/graceChecker'
 import { mDate } from '@/common/date'
 import { mPayment } from '@/common/payment'
+import { money } from '@/common/money'
 import { mConfig, mSettingConfig, mConstDataConfig, mAssetsPath, mRoutesConfig, mFormRule } from '@/config'
 import { IM, imClient } from '@/platform/im'
 import type { MainStore } from '@/store'
@@ -28,6 +29,8 @@ export function globalMembers(store: MainStore) {
     mPayment,
     moneySymbol: mConstDataConfig.moneySymbol as string,
     singleSkuText: mConstDataConfig.singleSkuText as string,
+    /** display filter of templates: an amount with two decimals */
+    keepTwoDecimal: money,
   }
 }
 

@@ -8,7 +8,10 @@ import type { TabItem } from './platform/window'
  * page is a chunk of its own; a route whose file does not exist yet opens nothing and says so.
  */
 
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/nindex.vue'])
+// The entry page ships in the entry chunk: the first screen must not wait for a second round trip.
+const entryFile = import.meta.glob<{ default: Component }>('./pages/index/nindex.vue', { eager: true })
+for (const [path, mod] of Object.entries(entryFile)) files[path] = () => Promise.resolve(mod)
 
 /** undefined title: the app-wide default; "": no title until the page sets one */
 type Row = [route: string, title: string | undefined, options: string]
