@@ -19,9 +19,18 @@ export interface Member {
   U_LevelEnd: string
   U_State: number
   inviter?: string
+  /** member type; registration gives 1001 */
+  U_Type: number
+  UI_PID: string
   balance: number
   availableBalance: number
-  flags: { UI_IsAuthPhone: number; UI_IsAuthRealNameAuth: number; UI_IsBindBankCard: number; UI_IsSignContract: number }
+  flags: { UI_IsAuthPhone: number; UI_IsAuthRealNameAuth: number; UI_IsBindBankCard: number; UI_IsContract: number }
+  company: { UC_Name: string; UC_City: string; UC_Address: string }
+  /** payment accounts; LD_SN 1018 is the bank card bound with the payment provider */
+  account: { LD_SN: number; UA_Account: string; UA_Bank: string | number; UA_Name: string; UA_Phone: string }[]
+  /** delivery addresses, the first the default */
+  address: { address: { UA_Name: string; UA_Phone: string; UA_Address: string; LCAC_Code: string }; p_name: string; c_name: string; x_name: string }[]
+  shop: { S_SN: string; S_Name: string } | null
   [k: string]: any
 }
 
@@ -32,32 +41,69 @@ export function hashPassword(password: string, salt: string): string {
   return createHmac('sha256', salt).update(password).digest('hex')
 }
 
-export function makeMember(p: { U_NO: string; phone: string; password: string; name: string; balance?: number; vip?: boolean }): Member {
+export function makeMember(p: {
+  U_NO: string
+  phone: string
+  password: string
+  name: string
+  balance?: number
+  /** what of the balance is frozen (withdrawals under way) */
+  frozen?: number
+  vip?: boolean
+  userName?: string
+  company?: string
+  inviter?: string
+}): Member {
   const salt = randomBytes(8).toString('hex')
+  const balance = p.balance ?? 0
   return {
     U_NO: p.U_NO,
     U_Phone: p.phone,
-    U_UserName: p.phone,
+    U_UserName: p.userName ?? p.phone,
     passwordHash: hashPassword(p.password, salt),
     salt,
     UI_Person: p.name,
+    UI_PID: '',
+    U_Type: 1001,
     U_LevelState: p.vip ? 1 : 0,
     U_LevelEnd: p.vip ? '2027-12-31 23:59:59' : '',
     U_State: 1,
-    balance: p.balance ?? 0,
-    availableBalance: p.balance ?? 0,
-    flags: { UI_IsAuthPhone: 1, UI_IsAuthRealNameAuth: 1, UI_IsBindBankCard: 0, UI_IsSignContract: 0 },
+    inviter: p.inviter,
+    balance,
+    availableBalance: balance - (p.frozen ?? 0),
+    flags: { UI_IsAuthPhone: 1, UI_IsAuthRealNameAuth: 1, UI_IsBindBankCard: 0, UI_IsContract: 0 },
+    company: { UC_Name: p.company ?? '', UC_City: '', UC_Address: '' },
+    account: [],
+    address: [],
+    shop: null,
   }
+}
+
+function seedMembers(): Member[] {
+  const chen = makeMember({ U_NO: '10086', phone: '13800138000', password: 'vandrel123', name: '陈晓梅', balance: 12880.5, frozen: 880, vip: true, company: '义乌晓梅日用百货商行' })
+  chen.UI_PID = '330782198806120023'
+  chen.company = { UC_Name: '义乌晓梅日用百货商行', UC_City: '浙江省金华市', UC_Address: '义乌市国际商贸城二区东门 12 街 3015 号' }
+  chen.flags.UI_IsBindBankCard = 1
+  chen.flags.UI_IsContract = 1
+  chen.account = [{ LD_SN: 1018, UA_Account: '6222021208008816321', UA_Bank: '中国工商银行', UA_Name: '陈晓梅', UA_Phone: '13800138000' }]
+  chen.address = [
+    {
+      address: { UA_Name: '陈晓梅', UA_Phone: '13800138000', UA_Address: '福田街道国际商贸城二区东门 12 街 3015 号', LCAC_Code: '330782' },
+      p_name: '浙江省',
+      c_name: '金华市',
+      x_name: '义乌市',
+    },
+  ]
+  chen.shop = { S_SN: '2001', S_Name: '晓梅日用百货' }
+  const wang = makeMember({ U_NO: '10087', phone: '13900139000', password: 'abc12345', name: '王建国', balance: 356.2 })
+  wang.flags.UI_IsAuthRealNameAuth = 0
+  return [chen, wang]
 }
 
 onReset(() => {
   members.clear()
   tokens.clear()
-  for (const m of [
-    makeMember({ U_NO: '10086', phone: '13800138000', password: 'vandrel123', name: '陈晓梅', balance: 12880.5, vip: true }),
-    makeMember({ U_NO: '10087', phone: '13900139000', password: 'abc12345', name: '王建国', balance: 356.2 }),
-  ])
-    members.set(m.U_NO, m)
+  for (const m of seedMembers()) members.set(m.U_NO, m)
 })
 
 export function memberByPhone(phone: string): Member | undefined {
@@ -69,6 +115,50 @@ export function issueToken(U_NO: string): string {
   const t = randomBytes(24).toString('hex')
   tokens.set(t, U_NO)
   return t
+}
+
+/** Signs the member out everywhere: every token that names the member stops working. */
+export function revokeTokens(U_NO: string): void {
+  for (const [t, no] of tokens) if (no === U_NO) tokens.delete(t)
+}
+
+export function checkPassword(m: Member, password: string): boolean {
+  const want = Buffer.from(m.passwordHash, 'hex')
+  const got = Buffer.from(hashPassword(password, m.salt), 'hex')
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+export function setPassword(m: Member, password: string): void {
+  m.salt = randomBytes(8).toString('hex')
+  m.passwordHash = hashPassword(password, m.salt)
+}
+
+/** the next free member number */
+export function nextMemberNo(): string {
+  let n = 10086
+  for (const no of members.keys()) n = Math.max(n, Number(no) || 0)
+  return String(n + 1)
+}
+
+/** The sign-in record the client keeps under `user`: the member's parts as the server's records name them. */
+export function loginRecord(m: Member) {
+  return {
+    user: {
+      U_NO: m.U_NO,
+      U_UserName: m.U_UserName,
+      U_Phone: m.U_Phone,
+      U_Type: m.U_Type,
+      U_LevelState: m.U_LevelState,
+      U_LevelEnd: m.U_LevelEnd,
+      U_State: m.U_State,
+      U_CM: m.inviter ? Number(m.inviter) : 0,
+    },
+    info: { U_NO: m.U_NO, UI_Person: m.UI_Person, UI_PID: m.UI_PID, ...m.flags },
+    company: { ...m.company },
+    account: m.account.map((a) => ({ ...a })),
+    address: m.address.map((a) => ({ ...a, address: { ...a.address } })),
+    shop: m.shop ? { ...m.shop, U_NO: m.U_NO } : {},
+  }
 }
 
 /** the member the request's token names, or undefined */
