@@ -60,7 +60,7 @@ const compiled: SettingConfig = {
   isOpenIndexCate: true,
   styleCateType: 'one_two_three_cover',
   isOpenScan: false,
-  styleLoadingType: 'loop',
+  styleLoadingType: 'shrinkRect',
   isOpenRecharge: true,
   liveStreamAllowList: [10001],
   companyName: 'Vandrel批发商城',
