@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Server } from 'node:http'
@@ -14,6 +15,8 @@ import { createImService } from './im'
 export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: boolean } = {}) {
   const api = createServerApp({ testRoutes: opts.testRoutes })
   const root = new Hono()
+  // a phone on a slow network waits for every byte: text goes out compressed, as a real web server's would
+  root.use('*', compress())
   root.route('/', api)
   const dist = opts.dist
   if (dist && existsSync(resolve(dist, 'index.html'))) {

@@ -1,6 +1,12 @@
 import type { Hono } from 'hono'
+import { authRoutes } from './auth'
+import { goodsRoutes } from './goods'
+import { homeRoutes } from './home'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
 export function registerAreaRoutes(app: Hono): void {
   void app
+  authRoutes(app)
+  goodsRoutes(app)
+  homeRoutes(app)
 }
