@@ -84,4 +84,4 @@ export function pickConfig(env: BuildEnv): EnvConfig {
 }
 
 /** The entry in use. */
-export const mConfig: Readonly<EnvConfig> = Object.freeze(pickConfig(import.meta.env))
+export const mConfig: Readonly<EnvConfig> = Object.freeze(pickConfig(import.meta.env ?? {}))
