@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { authRoutes } from './auth'
 import { goodsRoutes } from './goods'
 import { homeRoutes } from './home'
+import { addressRoutes } from './address'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
 export function registerAreaRoutes(app: Hono): void {
@@ -9,4 +10,5 @@ export function registerAreaRoutes(app: Hono): void {
   authRoutes(app)
   goodsRoutes(app)
   homeRoutes(app)
+  addressRoutes(app)
 }

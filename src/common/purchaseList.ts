@@ -293,3 +293,56 @@ export function setFavourite(product: ProductSnapshot, on: boolean, now = new Da
   }
   setStorageSync(FAVOURITES_KEY, rest)
 }
+
+// ---- the purchase-list tab ----
+
+/**
+ * The purchase list as the tab shows it, oldest first. SKU numbers are converted again on the way in: an
+ * entry written by an older client version may carry quantities or prices as text.
+ */
+export function readPurchaseList(): PurchaseListItem[] {
+  return readList<PurchaseListItem>(PURCHASE_LIST_KEY).map((e) => ({
+    ...e,
+    itemid: text(e.itemid),
+    sku: (Array.isArray(e.sku) ? e.sku : []).filter((s) => !!s && typeof s === 'object').map((s) => normalizeSku(s)),
+  }))
+}
+
+/** empties the purchase list; the sheets read the empty text as an empty list */
+export function clearPurchaseList(): void {
+  setStorageSync(PURCHASE_LIST_KEY, '')
+}
+
+/**
+ * The bounds of a SKU's number box on the purchase-list tab: the SKU's own minimum (mixed batches
+ * included, unlike the sheet) and its maximum, or the stock when the maximum is 0 or -1.
+ */
+export function listSkuBounds(sku: Pick<GoodsSku, 'GSKU_Num' | 'GSKU_Num_Min' | 'GSKU_Num_Max'>): { min: number; max: number } {
+  const max = sku.GSKU_Num_Max === 0 || sku.GSKU_Num_Max === -1 ? sku.GSKU_Num : sku.GSKU_Num_Max
+  return { min: sku.GSKU_Num_Min, max }
+}
+
+/** the amount of an entry's quantities, in fen */
+export function entryFen(entry: Pick<PurchaseListItem, 'sku'>): number {
+  return (entry.sku ?? []).reduce((fen, s) => fen + Math.max(0, toInt(s.num)) * toFen(s.GSKU_Price), 0)
+}
+
+/**
+ * The sum of the chosen goods in yuan with two decimals. Each chosen id counts its first entry once; an id
+ * whose entry has left the list adds nothing.
+ */
+export function selectionSum(list: PurchaseListItem[], ids: unknown[]): string {
+  let fen = 0
+  for (const id of ids) {
+    const entry = list.find((e) => sameGoods(e, { itemid: id }))
+    if (entry) fen += entryFen(entry)
+  }
+  return fenToYuan(fen)
+}
+
+/** What "结算" hands over: every entry of each chosen id, in the order of the choice, copied as it stands. */
+export function chosenEntries(list: PurchaseListItem[], ids: unknown[]): PurchaseListItem[] {
+  const out: PurchaseListItem[] = []
+  for (const id of ids) for (const e of list) if (sameGoods(e, { itemid: id })) out.push(JSON.parse(JSON.stringify(e)))
+  return out
+}

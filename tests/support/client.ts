@@ -1,4 +1,5 @@
 import { nextTick } from 'vue'
+import { closeToast, closeDialog } from 'vant'
 import { createClient } from '@/bootstrap'
 import { TestImClient } from '@/platform/im'
 import { settled, topPage, getCurrentPages } from '@/platform'
@@ -33,7 +34,11 @@ export async function startClient(opts: StartOptions = {}) {
   resetSettings()
   if (opts.settings) overrideSettings(opts.settings)
   for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, JSON.stringify(v))
-  document.body.innerHTML = '<div id="app"></div>'
+  // Vant's toast and dialog are singletons mounted on the body once: only the app's own root is replaced
+  document.getElementById('app')?.remove()
+  const root = document.createElement('div')
+  root.id = 'app'
+  document.body.prepend(root)
   history.replaceState(null, '', opts.route ? `#${opts.route}` : '#')
   const im = new TestImClient()
   const client = createClient({ im, syncUrl: true })
@@ -51,6 +56,8 @@ export async function startClient(opts: StartOptions = {}) {
     text: () => (document.querySelector(`.page-frame[data-route="${topPage.value?.route}"]:not([style*="display: none"])`) as HTMLElement)?.textContent ?? '',
     stop() {
       client.unmount()
+      closeToast(true)
+      closeDialog()
       resetSettings()
     },
   }

@@ -1,0 +1,140 @@
+import { describe, it, expect } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, baseUrl } from './support'
+import { userApi } from '../../src/api/userApi'
+
+useBrowser()
+
+const shots = resolve(import.meta.dirname, '../../test-results')
+async function shot(page: Page, name: string) {
+  mkdirSync(shots, { recursive: true })
+  await page.screenshot({ path: resolve(shots, `${name}.png`) })
+}
+
+const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
+
+function sku(id: number, name: string, price: number, num: number, more: Record<string, unknown> = {}) {
+  return { GSKU_ID: id, GSKU_SN: `SKU-${id}`, G_NO: '', GSKU_Name: name, GSKU_Price: price, GSKU_Unit: '盒', GSKU_Num: 200, GSKU_Num_Min: 1, GSKU_Num_Max: -1, GSKU_Image: '', GSKU_Status: 1, num, ...more }
+}
+const list = [
+  {
+    itemid: '1001',
+    title: '韩版珍珠发夹套装',
+    ico: '/static/demo/goods-1001-1.svg',
+    price: 12.5,
+    U_NO: '20001',
+    G_PayType: 0,
+    G_IsHunPi: 0,
+    sku: [sku(101, '珍珠白', 12.5, 2, { G_NO: '1001', GSKU_Num_Max: 3 }), sku(102, '香槟金', 13.1, 2, { G_NO: '1001', GSKU_Num_Min: 2 })],
+  },
+  {
+    itemid: '1002',
+    title: '加厚透明收纳盒',
+    ico: '/static/demo/goods-1002-1.svg',
+    price: 6.8,
+    U_NO: '20002',
+    G_PayType: 1,
+    G_IsHunPi: 1,
+    sku: [sku(201, '大号', 6.8, 10, { G_NO: '1002', GSKU_Num_Min: 10 })],
+  },
+]
+
+describe('the purchase-list tab in the browser', () => {
+  it('shows the stored list, holds quantities to their bounds, and "结算" hands the chosen goods over as edited', async () => {
+    const page = await openPage('/pages/cart/ncart', { storage: { gouwucheList: list } })
+    const tab = topFrame(page)
+    await expect.poll(() => tab.locator('.ncart-card').count()).toBe(2)
+    expect(await tab.locator('.ncart-card').first().locator('.ncart-card__title').textContent()).toBe('韩版珍珠发夹套装')
+    await shot(page, 'cart-list')
+
+    // 珍珠白: at most 3; 香槟金: at least 2
+    const white = tab.locator('.ncart-sku[data-sku="101"]')
+    const gold = tab.locator('.ncart-sku[data-sku="102"]')
+    await white.locator('.van-stepper__plus').tap()
+    await expect.poll(() => white.locator('.van-stepper__input').inputValue()).toBe('3')
+    expect(await white.locator('.van-stepper__plus').getAttribute('class')).toContain('van-stepper__plus--disabled')
+    expect(await gold.locator('.van-stepper__minus').getAttribute('class')).toContain('van-stepper__minus--disabled')
+    expect(await gold.locator('.van-stepper__input').inputValue()).toBe('2')
+    // a typed quantity under the minimum is held to it
+    await gold.locator('.van-stepper__input').fill('1')
+    await gold.locator('.van-stepper__input').blur()
+    await expect.poll(() => gold.locator('.van-stepper__input').inputValue()).toBe('2')
+    // a typed quantity past the maximum is held to it
+    await white.locator('.van-stepper__input').fill('9')
+    await white.locator('.van-stepper__input').blur()
+    await expect.poll(() => white.locator('.van-stepper__input').inputValue()).toBe('3')
+
+    await tab.locator('.ncart-foot__submit').tap()
+    await expect.poll(() => toastText(page)).toBe('至少选择一样商品')
+    expect(await stored(page, 'productncreate')).toBeUndefined()
+
+    await tab.locator('.ncart-card').first().locator('.van-checkbox').tap()
+    await expect.poll(() => tab.locator('.ncart-foot__sum').textContent()).toBe('合计:￥63.70')
+    await shot(page, 'cart-chosen')
+    await tab.locator('.ncart-foot__submit').tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/order/create/ncreate')
+    const handed = await stored<any[]>(page, 'productncreate')
+    expect(handed!.map((e) => e.itemid)).toEqual(['1001'])
+    expect(handed![0].sku.map((s: any) => [s.GSKU_Name, s.num])).toEqual([
+      ['珍珠白', 3],
+      ['香槟金', 2],
+    ])
+    // the list itself keeps the stored quantities
+    expect(await stored(page, 'gouwucheList')).toEqual(list)
+  })
+
+  it('"清空" asks, then shows the empty state with its link', async () => {
+    const page = await openPage('/pages/cart/ncart', { storage: { gouwucheList: list } })
+    const tab = topFrame(page)
+    await tab.locator('.ncart-foot__btn', { hasText: '清空' }).tap()
+    const dialog = page.locator('.ncart-clear')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.textContent()).toContain('您确认要清空所有货物吗？')
+    await shot(page, 'cart-clear-dialog')
+    await dialog.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => tab.textContent()).toContain('空空如也')
+    expect(await tab.textContent()).toContain('登录/注册 >')
+    expect(await stored(page, 'gouwucheList')).toBe('')
+    await shot(page, 'cart-empty')
+  })
+})
+
+describe('contact addresses in the browser', () => {
+  it('adds an address through the editor and the region picker, and the list shows it', async () => {
+    await resetStandIn()
+    const login = await fetch(`${baseUrl()}${userApi.login}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: '13800138000', password: 'vandrel123' }),
+    })
+    const token = ((await login.json()) as { Data: string }).Data
+    const page = await openPage('/pages/user/address/address', { storage: { accessToken: token }, keepState: true })
+    const list = topFrame(page)
+    await expect.poll(() => list.locator('.address-row').count()).toBe(1)
+    await shot(page, 'address-list')
+
+    await list.locator('.address-add__btn').tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/address/manage?type=add')
+    const editor = topFrame(page)
+    await editor.locator('.address-manage__name input').fill('陈晓梅')
+    await editor.locator('.address-manage__phone input').fill('13800138000')
+    await editor.locator('.address-manage__city').tap()
+    const picker = page.locator('.pell-link-address')
+    await picker.locator('.pell-link-address__entry', { hasText: '江苏省' }).tap()
+    await picker.locator('.pell-link-address__entry', { hasText: '苏州市' }).tap()
+    await picker.locator('.pell-link-address__entry', { hasText: '姑苏区' }).tap()
+    await expect.poll(() => editor.locator('.address-manage__city input').inputValue()).toBe('江苏省-苏州市-姑苏区')
+    await shot(page, 'address-picker')
+    await picker.locator('.pell-link-address__confirm').tap()
+    await expect.poll(() => picker.count()).toBe(0)
+    await editor.locator('.address-manage__detail input').fill('观前街 88 号 3 楼')
+    await shot(page, 'address-editor')
+    await editor.locator('.address-manage__submit').tap()
+
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/address/address')
+    await expect.poll(() => topFrame(page).locator('.address-row').count()).toBe(2)
+    expect(await topFrame(page).locator('.address-row').last().locator('.address-row__where').textContent()).toBe('江苏省苏州市姑苏区观前街 88 号 3 楼')
+  })
+})
