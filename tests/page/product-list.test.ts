@@ -1,0 +1,304 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { startClient, flush, type Started } from '../support/client'
+import { hold, override } from '../../server/control'
+import { goodsApi } from '@/api'
+import { startPullDownRefresh } from '@/platform'
+import { mHelper } from '@/common/helper'
+import { mRouter } from '@/common/router'
+import { goods } from '../../server/seed/goods'
+
+let t: Started
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  t?.stop()
+})
+
+const LIST = '/pages/product/list'
+/** `server` runs on the fresh stand-in, so an override or a hold meets the first request */
+const open = (query = '', server?: () => void) => startClient({ route: `${LIST}${query}`, server })
+
+const bodies = () => t.requests.filter((r) => r.path === goodsApi.list).map((r) => JSON.parse(r.body ?? '{}'))
+const firstPage = { index: 1, size: 10, maxprice: null, minprice: null }
+/** goods numbers of the cards in list order (the two columns interleaved back) */
+function cards(): string[] {
+  const cols = [...t.view().querySelectorAll('.qv-pl__col')].map((col) => [...col.querySelectorAll<HTMLElement>('.qv-pl__card')].map((c) => c.dataset.no!))
+  const out: string[] = []
+  for (let i = 0; i < Math.max(0, ...cols.map((c) => c.length)); i++) for (const col of cols) if (i < col.length) out.push(col[i])
+  return out
+}
+const pageNos = (index: number) => goods.slice((index - 1) * 10, index * 10).map((g) => g.G_NO)
+const matching = (kw: string) => goods.filter((g) => [g.G_Name, g.G_Keyword, g.G_Describe].some((s) => s.includes(kw))).map((g) => g.G_NO)
+
+const $ = (sel: string) => t.view().querySelector<HTMLElement>(sel)
+const quick = (name: string) => [...t.view().querySelectorAll<HTMLElement>('.qv-filter-bar__tag')].find((b) => b.textContent?.trim() === name)!
+const activeQuick = () => [...t.view().querySelectorAll<HTMLElement>('.qv-filter-bar__tag.is-active')].map((b) => b.textContent?.trim())
+const masked = () => !!$('.qv-loading')
+async function tap(el: Element | null | undefined) {
+  expect(el, 'element to tap').toBeTruthy()
+  ;(el as HTMLElement).click()
+  await flush()
+}
+async function type(input: HTMLInputElement | null, text: string) {
+  input!.value = text
+  input!.dispatchEvent(new Event('input', { bubbles: true }))
+  await flush()
+}
+async function searchFor(text: string) {
+  await type(t.view().querySelector('.plist__input'), text)
+  t.view().querySelector('.plist__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+  await flush()
+}
+const priceInput = (i: 0 | 1) => t.view().querySelectorAll<HTMLInputElement>('.plist__price input')[i]
+
+/** runs a reach-bottom or pull-down through the list's 2000 ms wait */
+async function throughDelay(start: () => void) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  start()
+  await vi.advanceTimersByTimeAsync(2000)
+  vi.useRealTimers()
+  await flush()
+}
+const reachBottom = () => throughDelay(() => t.top()!.emit('reachBottom'))
+
+describe('keyword goods list: loading', () => {
+  it.each([
+    ['with a keyword', '?keyword=%E7%8F%8D%E7%8F%A0', '珍珠', { keyword: '珍珠', ...firstPage }, matching('珍珠')],
+    ['without a keyword', '', '', firstPage, pageNos(1)],
+  ])('opened %s: the box shows it and the first request carries it only when given', async (_, query, box, body, shown) => {
+    t = await open(query)
+    expect(t.view().querySelector<HTMLInputElement>('.plist__input')!.value).toBe(box)
+    expect(bodies()).toEqual([body])
+    expect(cards()).toEqual(shown)
+    expect(masked()).toBe(false)
+  })
+
+  it.each([
+    ['an empty list', { Code: '0000', Data: { data: [] }, Msg: '' }],
+    ['no Data', { Code: '0000', Data: null, Msg: '' }],
+  ])('a first page with %s shows "该分类暂无商品" and no footer', async (_, reply) => {
+    t = await open('', () => override('POST', goodsApi.list, { body: reply }))
+    expect(t.text()).toContain('该分类暂无商品')
+    expect($('.qv-load-more')).toBeNull()
+  })
+
+  it('keeps the mask on until the first reply', async () => {
+    let release = () => {}
+    t = await open('', () => (release = hold('POST', goodsApi.list)))
+    expect(masked()).toBe(true)
+    expect(t.text()).not.toContain('该分类暂无商品')
+    release()
+    await flush()
+    expect(masked()).toBe(false)
+    expect(cards()).toEqual(pageNos(1))
+  })
+})
+
+describe('keyword goods list: paging', () => {
+  it('asks for the next page 2000 ms after a reach-bottom and appends it', async () => {
+    t = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    t.top()!.emit('reachBottom')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(bodies()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    await flush()
+    expect(bodies()[1]).toEqual({ ...firstPage, index: 2 })
+    expect(cards()).toEqual([...pageNos(1), ...pageNos(2)])
+    expect($('.qv-load-more')?.dataset.status).toBe('more')
+  })
+
+  it('ends the list after a short page: the footer says so and a reach-bottom asks for nothing more', async () => {
+    const kw = '耳'
+    expect(matching(kw).length).toBeLessThan(10)
+    t = await open(`?keyword=${encodeURIComponent(kw)}`)
+    expect($('.qv-load-more')?.dataset.status).toBe('nomore')
+    await reachBottom()
+    expect(bodies()).toHaveLength(1)
+  })
+
+  it('pull-down waits 2000 ms, then stops the spinner and reloads page 1 without the mask, keeping the rows until the reply', async () => {
+    t = await open()
+    await reachBottom()
+    expect(cards()).toHaveLength(20)
+    const self = t.top()!
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    startPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(self.refreshing.value).toBe(true)
+    expect(bodies()).toHaveLength(2)
+    const release = hold('POST', goodsApi.list)
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    await flush()
+    expect(self.refreshing.value).toBe(false)
+    expect(bodies()[2]).toEqual(firstPage)
+    expect(masked()).toBe(false)
+    expect(cards()).toHaveLength(20)
+    release()
+    await flush()
+    expect(cards()).toEqual(pageNos(1))
+    await reachBottom()
+    expect(bodies()[3].index).toBe(2)
+  })
+})
+
+describe('keyword goods list: search box and price drawer', () => {
+  it('a search sends the box text from page 1; text typed but not searched does not reach a later reload', async () => {
+    t = await open('?keyword=%E7%8F%8D%E7%8F%A0')
+    await reachBottom()
+    await searchFor('耳')
+    expect(bodies().at(-1)).toEqual({ keyword: '耳', ...firstPage })
+    expect(cards()).toEqual(matching('耳'))
+
+    await type(t.view().querySelector('.plist__input'), '发夹')
+    await tap(quick('新品'))
+    expect(bodies().at(-1)).toEqual({ keyword: '耳', ...firstPage })
+  })
+
+  it('searching an emptied box drops the keyword from the request', async () => {
+    t = await open('?keyword=%E7%8F%8D%E7%8F%A0')
+    await searchFor('')
+    expect(bodies().at(-1)).toEqual(firstPage)
+    expect(cards()).toEqual(pageNos(1))
+  })
+
+  it.each([
+    ['only the highest price', ['', '30'], { maxprice: '30', minprice: null }],
+    ['both prices', ['5.5', '30'], { maxprice: '30', minprice: '5.5' }],
+  ])('"确定" with %s sends them as typed and starts again from page 1', async (_, [min, max], prices) => {
+    t = await open()
+    await reachBottom()
+    await reachBottom()
+    await tap($('.qv-filter-bar__screen'))
+    await type(priceInput(0), min)
+    await type(priceInput(1), max)
+    await tap($('.plist__confirm'))
+    expect(bodies().at(-1)).toEqual({ ...firstPage, ...prices })
+    const shown = cards()
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.length).toBeLessThanOrEqual(10)
+    await reachBottom()
+    expect(bodies().at(-1)).toMatchObject({ index: 2, ...prices })
+  })
+
+  it('"重置" empties both inputs and keeps the drawer open; "确定" then sends no prices', async () => {
+    t = await open()
+    await tap($('.qv-filter-bar__screen'))
+    await type(priceInput(0), '1')
+    await type(priceInput(1), '9')
+    await tap($('.plist__reset'))
+    expect([priceInput(0).value, priceInput(1).value]).toEqual(['', ''])
+    expect(bodies()).toHaveLength(1)
+    await tap($('.plist__confirm'))
+    expect(bodies().at(-1)).toEqual(firstPage)
+  })
+
+  it('the back arrow with the drawer open closes it and reloads; with it closed it goes back', async () => {
+    const back = vi.spyOn(mRouter, 'back').mockResolvedValue({ errMsg: 'navigateBack:ok' })
+    t = await open()
+    await tap($('.qv-filter-bar__screen'))
+    await type(priceInput(1), '20')
+    await tap($('.plist__back'))
+    expect(back).not.toHaveBeenCalled()
+    expect(bodies().at(-1)).toEqual({ ...firstPage, maxprice: '20' })
+    expect(t.top()!.route).toBe(LIST)
+    await tap($('.plist__back'))
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('keyword goods list: the filter bar', () => {
+  it.each([
+    [['新品', '推荐'], ['新品', '推荐']],
+    [['新品', '全部'], ['全部']],
+    [['全部', '新品'], ['新品']],
+    [['全部', '全部'], []],
+  ])('quick filters %j leave %j active, each tap reloading page 1 with an unchanged request', async (taps, active) => {
+    t = await open()
+    await reachBottom()
+    for (const name of taps) await tap(quick(name))
+    expect(activeQuick()).toEqual(active)
+    expect(bodies().slice(2)).toEqual(taps.map(() => firstPage))
+    expect(cards()).toEqual(pageNos(1))
+  })
+
+  it('a sort entry renames the first item, closes the list and reloads; the mask closes the list without a reload', async () => {
+    t = await open()
+    const sort = $('.qv-filter-bar__sort')!
+    expect(sort.textContent?.trim()).toBe('综合')
+    await tap(sort)
+    expect($('.qv-filter-bar__mask')!.style.display).not.toBe('none')
+    await tap($('.qv-filter-bar__mask'))
+    expect($('.qv-filter-bar__mask')!.style.display).toBe('none')
+    expect(bodies()).toHaveLength(1)
+
+    await tap(sort)
+    const entry = [...t.view().querySelectorAll<HTMLElement>('.qv-filter-bar__entry')].find((e) => e.textContent?.trim() === '价格降序')
+    await tap(entry)
+    expect(sort.textContent?.trim()).toBe('价格降序')
+    expect($('.qv-filter-bar__entry.is-selected')?.textContent?.trim()).toBe('价格降序')
+    expect($('.qv-filter-bar__mask')!.style.display).toBe('none')
+    expect(bodies()).toEqual([firstPage, firstPage])
+  })
+
+  it('"浏览" toggles between highlighted and nothing highlighted, reloading each time; the layout switch only changes the cards', async () => {
+    t = await open()
+    const second = $('.qv-filter-bar__second')!
+    await tap(second)
+    expect(second.classList.contains('is-on')).toBe(true)
+    expect($('.qv-filter-bar__sort')!.classList.contains('is-on')).toBe(false)
+    await tap(second)
+    expect(second.classList.contains('is-on')).toBe(false)
+    expect($('.qv-filter-bar__sort')!.classList.contains('is-on')).toBe(false)
+    expect(bodies()).toHaveLength(3)
+
+    expect($('.qv-pl--grid')).not.toBeNull()
+    await tap($('.qv-filter-bar__layout'))
+    expect($('.qv-pl--list')).not.toBeNull()
+    expect(cards()).toEqual(pageNos(1))
+    expect(bodies()).toHaveLength(3)
+  })
+})
+
+describe('keyword goods list: failures', () => {
+  it('a failed reload says why, in a toast and in the empty state, instead of claiming there are no goods', async () => {
+    const toast = vi.spyOn(mHelper, 'toast')
+    t = await open()
+    override('POST', goodsApi.list, { status: 500, times: 1 })
+    await tap(quick('热门'))
+    expect(cards()).toEqual([])
+    expect(masked()).toBe(false)
+    expect(t.text()).toContain('服务器繁忙，请稍后重试（500）')
+    expect(t.text()).not.toContain('该分类暂无商品')
+    expect(toast).toHaveBeenCalledWith('服务器繁忙，请稍后重试（500）')
+  })
+
+  it('a reply with another Code shows its Msg', async () => {
+    t = await open('', () => override('POST', goodsApi.list, { body: { Code: '1001', Data: null, Msg: '系统维护中' } }))
+    expect(t.text()).toContain('系统维护中')
+  })
+
+  it('a failed pull-down keeps the rows and their paging', async () => {
+    const toast = vi.spyOn(mHelper, 'toast')
+    t = await open()
+    await reachBottom()
+    override('POST', goodsApi.list, { status: 502, times: 1 })
+    await throughDelay(() => startPullDownRefresh())
+    expect(toast).toHaveBeenCalledWith('服务器繁忙，请稍后重试（502）')
+    expect(cards()).toEqual([...pageNos(1), ...pageNos(2)])
+    await reachBottom()
+    expect(bodies().at(-1).index).toBe(3)
+  })
+
+  it('a failed next page keeps the rows and asks for the same page again', async () => {
+    t = await open()
+    override('POST', goodsApi.list, { status: 500, times: 1 })
+    await reachBottom()
+    expect(cards()).toEqual(pageNos(1))
+    await reachBottom()
+    expect(bodies().map((b) => b.index)).toEqual([1, 2, 2])
+    expect(cards()).toEqual([...pageNos(1), ...pageNos(2)])
+  })
+})
