@@ -17,7 +17,8 @@ export default async function setup(project: TestProject) {
   // never skip silently: a run without a browser is a failed run
   if (!chromium) throw new Error(CHROMIUM_HELP)
   const root = resolve(import.meta.dirname, '../..')
-  const dist = resolve(root, 'dist-e2e')
+  // E2E_DIST lets parallel runs build into folders of their own
+  const dist = resolve(root, process.env.E2E_DIST || 'dist-e2e')
   if (process.env.E2E_SKIP_BUILD !== '1') execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { cwd: root, stdio: 'inherit' })
   const server = await startStandIn({ port: 0, dist, testRoutes: true })
   project.provide('baseUrl', server.url)
