@@ -2,6 +2,8 @@ import type { Hono } from 'hono'
 import { authRoutes } from './auth'
 import { goodsRoutes } from './goods'
 import { homeRoutes } from './home'
+import { payRoutes } from './pay'
+import { orderRoutes } from './orders'
 import { addressRoutes } from './address'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
@@ -10,5 +12,7 @@ export function registerAreaRoutes(app: Hono): void {
   authRoutes(app)
   goodsRoutes(app)
   homeRoutes(app)
+  payRoutes(app)
+  orderRoutes(app)
   addressRoutes(app)
 }

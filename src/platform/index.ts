@@ -14,6 +14,7 @@ export * from './window'
 export * from './request'
 export * from './device'
 export * from './im'
+export * from './miniProgram'
 export type { PageDef, PageOptions, Query } from './types'
 export { PageInstance } from './context'
 

@@ -56,9 +56,9 @@ describe('goods detail to the purchase list, in the browser', () => {
     await sheet.locator('button', { hasText: '立即购买' }).tap()
     await expect.poll(() => stored<any[]>(page, 'productncreate')).toEqual(list)
     expect(await stored(page, 'gouwucheList')).toEqual(list)
-    // the checkout is not built yet: the platform says so and the detail page stays
-    await expect.poll(() => toastText(page)).toBe('该页面暂未开放，敬请期待')
-    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/product/product?id=${demoGoods.multiSku}`)
+    // the checkout opens over the detail page with the goods handed over
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/order/create/ncreate')
+    await expect.poll(() => topFrame(page).textContent()).toContain('韩版珍珠发夹套装')
   })
 
   it('a goods number the server does not know shows a clear text and "重新加载"', async () => {

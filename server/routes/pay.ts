@@ -1,0 +1,173 @@
+import type { Hono } from 'hono'
+import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { orderApi } from '../../src/api/orderApi'
+import { payApi } from '../../src/api/payApi'
+import { ok, fail, body } from '../reply'
+import { onReset, outbox } from '../state'
+import { currentMember, type Member } from '../members'
+import { findFinance, financeDue, markFinancePaid, yuan, type FinanceRecord } from '../seed/orders'
+
+/**
+ * Paying a payment document, as the back end fronts the payment provider.
+ *
+ * Bank-card quick payment runs in two steps: the pay request checks the document and the bound card and
+ * answers with a business order number, while the provider sends a 6-digit code to the member's phone
+ * (into the outbox, never into a reply); the confirmation takes that number and the code. WeChat
+ * payment answers with the signed fields that WeChat Pay takes.
+ *
+ * The member is always the one the sign-in token names: a document, a business order number or a
+ * member number in the body that belongs to someone else is refused as unknown. What is paid is the
+ * amount due on the document, never an amount the client sends.
+ */
+
+const PAYMENT_WECHAT = 1000
+const PAYMENT_BANK_CARD = 4000
+const BOUND_CARD = 1018
+
+export const PAY_CODE_TTL_MS = 5 * 60 * 1000
+export const PAY_CODE_MAX_TRIES = 5
+
+const NOT_SIGNED_IN = '登录已失效，请重新登录'
+const UNKNOWN_DOCUMENT = '未找到支付单据'
+const ALREADY_PAID = '该单据已支付，请勿重复支付'
+const UNKNOWN_BIZ_ORDER = '支付订单不存在或已失效，请重新发起支付'
+
+/** the stand-in's WeChat app id and signing key; the signature only has to be one WeChat would check */
+const WX_APP_ID = 'wx5a1d0c2e9b7f4a36'
+const signKey = randomBytes(32)
+
+interface PendingPayment {
+  U_NO: string
+  F_SN: string
+  code: string
+  expires: number
+  tries: number
+}
+
+/** bank-card payments waiting for their SMS confirmation, by business order number */
+const pending = new Map<string, PendingPayment>()
+let serial = 0
+
+onReset(() => {
+  pending.clear()
+  serial = 0
+})
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
+
+/** The member's own document; a document of another member reads as unknown. */
+function ownDocument(m: Member, F_SN: unknown): FinanceRecord | undefined {
+  const f = findFinance(text(F_SN))
+  return f && f.U_NO === m.U_NO ? f : undefined
+}
+
+/** the answer text: pairs without quotes or blanks, the first one never read by the client */
+function answerText(pairs: [string, string | number][]): string {
+  return `{${pairs.map(([k, v]) => `${k}:${v}`).join(',')}}`
+}
+
+function newBizOrderNo(): string {
+  serial++
+  return `BZ${Date.now()}${String(serial).padStart(4, '0')}`
+}
+
+function sendPayCode(m: Member, bizOrderNo: string, dueFen: number): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const sms = `【Vandrel】您正在进行快捷支付，金额${yuan(dueFen).toFixed(2)}元，验证码为${code}，5分钟内有效，请勿泄露给他人。`
+  console.log(`[sms] to ${m.U_Phone} (pay ${bizOrderNo}): ${sms}`)
+  outbox.push({ kind: 'sms', to: m.U_Phone, text: sms, at: Date.now() })
+  return code
+}
+
+function bankCardPay(m: Member, f: FinanceRecord, dueFen: number, bankCard: unknown) {
+  const number = text(bankCard).replace(/\s+/g, '')
+  const card = m.account.find((a) => Number(a.LD_SN) === BOUND_CARD)
+  if (!card) return { error: '请先绑定银行卡' }
+  if (!number || card.UA_Account.replace(/\s+/g, '') !== number) return { error: '银行卡与绑定的银行卡不一致' }
+  // a new request replaces an earlier one for the same document: only the latest code counts
+  for (const [no, p] of pending) if (p.F_SN === f.F_SN) pending.delete(no)
+  const bizOrderNo = newBizOrderNo()
+  const code = sendPayCode(m, bizOrderNo, dueFen)
+  pending.set(bizOrderNo, { U_NO: m.U_NO, F_SN: f.F_SN, code, expires: Date.now() + PAY_CODE_TTL_MS, tries: 0 })
+  return {
+    answer: answerText([
+      ['payStatus', 'waitingSmsConfirm'],
+      ['amount', yuan(dueFen).toFixed(2)],
+      ['bizUserId', m.U_NO],
+      ['bizOrderNo', bizOrderNo],
+    ]),
+  }
+}
+
+function wechatPay(f: FinanceRecord, dueFen: number, wxcode: unknown) {
+  if (!text(wxcode)) return { error: '微信授权失败，请重新进入' }
+  const timeStamp = String(Math.floor(Date.now() / 1000))
+  const nonceStr = randomBytes(16).toString('hex')
+  const pkg = `prepay_id=wx${timeStamp}${randomBytes(8).toString('hex')}`
+  const signType = 'HMAC-SHA256'
+  const paySign = createHmac('sha256', signKey).update(`${WX_APP_ID}\n${timeStamp}\n${nonceStr}\n${pkg}\n${f.F_SN}\n${dueFen}\n`).digest('hex').toUpperCase()
+  return {
+    answer: answerText([
+      ['payStatus', 'waitingPay'],
+      ['appId', WX_APP_ID],
+      ['timeStamp', timeStamp],
+      ['nonceStr', nonceStr],
+      ['package', pkg],
+      ['signType', signType],
+      ['paySign', paySign],
+    ]),
+  }
+}
+
+export function payRoutes(app: Hono) {
+  // ---- the pay request: bank card (first step) or WeChat ----
+  app.post(orderApi.pay, async (c) => {
+    const m = currentMember(c)
+    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    const b = await body(c)
+    const f = ownDocument(m, b.f_no)
+    if (!f) return fail(c, UNKNOWN_DOCUMENT)
+    const dueFen = financeDue(f.F_SN)
+    if (dueFen <= 0) return fail(c, ALREADY_PAID)
+    if (Number(m.flags.UI_IsAuthPhone) !== 1) return fail(c, '未绑定手机。')
+    const type = Number(b.paymentType)
+    const r = type === PAYMENT_BANK_CARD ? bankCardPay(m, f, dueFen, b.bankCard) : type === PAYMENT_WECHAT ? wechatPay(f, dueFen, b.wxcode) : { error: '不支持的支付方式' }
+    if ('error' in r) return fail(c, r.error as string)
+    return ok(c, r.answer, '操作成功')
+  })
+
+  // ---- the SMS confirmation of a bank-card payment ----
+  app.post(payApi.payBackround, async (c) => {
+    const m = currentMember(c)
+    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    const b = await body(c)
+    const bizOrderNo = text(b.bizOrderNo)
+    const p = pending.get(bizOrderNo)
+    // the member number in the body only repeats the token's; another one is refused like a foreign order
+    if (!p || p.U_NO !== m.U_NO || (text(b.bizUserId) !== '' && text(b.bizUserId) !== m.U_NO)) return fail(c, UNKNOWN_BIZ_ORDER)
+    if (Date.now() > p.expires) {
+      pending.delete(bizOrderNo)
+      return fail(c, '验证码已过期，请重新发起支付')
+    }
+    if (text(b.verificationCode) !== p.code) {
+      p.tries++
+      if (p.tries >= PAY_CODE_MAX_TRIES) pending.delete(bizOrderNo)
+      return fail(c, '验证码错误')
+    }
+    pending.delete(bizOrderNo)
+    if (financeDue(p.F_SN) <= 0) return fail(c, ALREADY_PAID)
+    markFinancePaid(p.F_SN)
+    return ok(c, null, '支付成功')
+  })
+
+  // ---- the payment document's result ----
+  app.post(orderApi.getOrderDetail, async (c) => {
+    const m = currentMember(c)
+    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    const b = await body(c)
+    const f = ownDocument(m, b.Args)
+    if (!f) return fail(c, UNKNOWN_DOCUMENT)
+    if (f.state !== 'paid' || financeDue(f.F_SN) > 0) return fail(c, '订单尚未支付，请完成支付后再查看')
+    return ok(c, { F_SN: f.F_SN, payStatus: 'paid', amount: yuan(f.paidFen), payDateTime: f.F_PayDateTime }, '支付成功')
+  })
+}

@@ -1,0 +1,77 @@
+import { describe, it, expect } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { useBrowser, openPage, topFrame, resetStandIn, baseUrl } from './support'
+import { goodsByNo, skusOf } from '../../server/seed/goods'
+
+useBrowser()
+
+const shots = resolve(import.meta.dirname, '../../test-results')
+async function shot(page: Page, name: string) {
+  mkdirSync(shots, { recursive: true })
+  await page.screenshot({ path: resolve(shots, `${name}.png`) })
+}
+
+/** signs the demo member in through the stand-in's own sign-in, as the sign-in page would */
+async function signIn(): Promise<{ accessToken: string; user: unknown }> {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    if (token) headers.Authorization = `Bearer ${token}`
+    return (await fetch(`${baseUrl()}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json()
+  }
+  const login = await post('/api/user/token', { username: '13800138000', password: 'vandrel123' })
+  expect(login.Code).toBe('0000')
+  const record = await post('/api/user/InfoOfLogin', {}, login.Data)
+  return { accessToken: login.Data, user: record.Data }
+}
+
+/** a hand-off entry of a seeded goods, the way the purchase list stores it */
+function entry(G_NO: string, nums: number[]) {
+  const g = goodsByNo(G_NO)!
+  return {
+    itemid: g.G_NO,
+    title: g.G_Name,
+    ico: g.G_Show_Ico,
+    price: g.G_ReducedPrice,
+    U_NO: g.U_NO,
+    G_PayType: g.G_PayType,
+    sku: skusOf(G_NO).slice(0, nums.length).map((s, i) => ({ ...s, num: nums[i] })),
+  }
+}
+
+describe('checkout to the cashier and the order list, in the browser', () => {
+  it('"提交订单" creates the order, opens the cashier with its document, and the order waits under "待付款"', async () => {
+    await resetStandIn()
+    const signedIn = await signIn()
+    const page = await openPage('/pages/order/create/ncreate', { keepState: true, storage: { ...signedIn, productncreate: [entry('1001', [3, 2])] } })
+    const checkout = topFrame(page)
+    await expect.poll(() => checkout.locator('.nc-item__title').textContent()).toBe('韩版珍珠发夹套装')
+    expect(await checkout.locator('.nc-address__who').textContent()).toContain('陈晓梅')
+    expect(await checkout.locator('.nc-sku').allTextContents()).toEqual(['珍珠白￥12.50/盒 * 3', '香槟金￥13.80/盒 * 2'])
+    expect(await checkout.locator('.nc-total').textContent()).toBe('65.10')
+    expect(await checkout.locator('.nc-footer__pay').textContent()).toContain('￥65.10')
+    await shot(page, 'checkout-page')
+
+    await checkout.locator('.nc-submit').tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/checkstand\/index\?/)
+    const query = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
+    expect(query.get('financeNo')).toMatch(/^F\d+$/)
+    expect([query.get('from'), query.get('money'), query.get('orderGoodsTitle')]).toEqual(['1000', '65.10', '韩版珍珠发夹套装'])
+    await shot(page, 'checkout-cashier')
+
+    // the member reopens the app on the order list (a hash change alone would be taken as "back")
+    await page.evaluate(() => history.replaceState(null, '', '#/pages/order/order'))
+    await page.reload()
+    const list = topFrame(page)
+    await list.locator('.van-tab', { hasText: '待付款' }).tap()
+    const first = list.locator('.ol-card').first()
+    await expect.poll(() => first.locator('.ol-card__label').textContent()).toBe('已下单待付款')
+    expect(await first.locator('.ol-line__name').first().textContent()).toBe('韩版珍珠发夹套装')
+    expect(await first.locator('.ol-card__money').textContent()).toBe('实付款￥65.1')
+    expect(await first.locator('.ol-btn').allTextContents()).toEqual(['取消订单', '删除订单', '订单详情', '立即支付'])
+    // the pager has slid the tab's page into view
+    await expect.poll(async () => Math.round((await first.boundingBox())?.x ?? -1)).toBe(10)
+    await shot(page, 'checkout-order-list')
+  })
+})
