@@ -214,11 +214,17 @@ function mirrorUrl() {
 }
 
 function onPopState() {
-  if (stack.length > 1) {
-    void navigateBack().then(() => history.pushState({ guard: true }, '', location.href))
+  const state = history.state as { base?: boolean; guard?: boolean } | null
+  if (state?.base || state?.guard) {
+    // the browser's back button: one page back, and the guard entry armed again
+    if (stack.length > 1) void navigateBack().then(() => history.pushState({ guard: true }, '', location.href))
+    // at the root: the browser leaves the app, as a phone's back key would
     return
   }
-  // at the root: the browser leaves the app, as a phone's back key would
+  // an address the member typed or a link to another page of the app: open it above the current page
+  const url = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  history.replaceState({ guard: true }, '', location.href)
+  if (url && url !== topPage.value?.fullPath) void navigateTo({ url }).then((r) => r.errMsg.endsWith(':fail') && mirrorUrl())
 }
 
 /**

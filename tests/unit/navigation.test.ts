@@ -151,4 +151,19 @@ describe('page stack', () => {
     expect(routes()).toEqual(['/pages/index/nindex', '/pages/a'])
     expect(location.hash).toBe('#/pages/a')
   })
+
+  it('an address typed into the browser opens that page above the current one', async () => {
+    await navigateTo({ url: '/pages/a' })
+    history.pushState(null, '', '#/pages/c?id=5')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flush()
+    await settled()
+    expect(routes()).toEqual(['/pages/index/nindex', '/pages/a', '/pages/c'])
+    expect(topPage.value?.query).toEqual({ id: '5' })
+    // and the back button still steps back from it
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flush()
+    await settled()
+    expect(routes()).toEqual(['/pages/index/nindex', '/pages/a'])
+  })
 })
