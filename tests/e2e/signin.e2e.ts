@@ -7,9 +7,9 @@ useBrowser()
 const hash = (page: Page) => page.evaluate(() => location.hash)
 
 async function acceptAgreement(page: Page) {
-  await topFrame(page).locator('.login__mark').click()
+  await topFrame(page).locator('.auth__mark').click()
   await page.locator('.qv-protocol__btn--agree').click()
-  await expect.poll(() => topFrame(page).locator('.login__mark').getAttribute('aria-checked')).toBe('true')
+  await expect.poll(() => topFrame(page).locator('.auth__mark').getAttribute('aria-checked')).toBe('true')
 }
 
 async function latestCode(phone: string): Promise<string> {
@@ -37,7 +37,7 @@ describe('signing in, in the browser', () => {
     await login.locator('.qv-sms-button').click()
     await expect.poll(() => login.locator('.qv-sms-button').textContent()).toMatch(/重新发送 \(\d+\)/)
     await login.locator('input[name="code"]').fill(await latestCode('13900139000'))
-    await login.locator('.login__submit').click()
+    await login.locator('.auth__submit').click()
 
     await expect.poll(() => hash(page)).toBe('#/pages/profile/profile')
     const profile = topFrame(page)
@@ -54,7 +54,7 @@ describe('signing in, in the browser', () => {
     await login.locator('input[name="mobile"]').fill('13800138000')
     await login.locator('input[name="password"]').fill('vandrel123')
     await acceptAgreement(page)
-    await login.locator('.login__submit').click()
+    await login.locator('.auth__submit').click()
 
     await expect.poll(() => hash(page)).toBe('#/pages/product/product?id=1001')
     expect(await topFrame(page).getAttribute('data-route')).toBe('/pages/product/product')
@@ -69,7 +69,7 @@ describe('signing in, in the browser', () => {
     await login.locator('input[name="mobile"]').fill('13800138000')
     await login.locator('input[name="password"]').fill('not-the-password')
     await acceptAgreement(page)
-    await login.locator('.login__submit').click()
+    await login.locator('.auth__submit').click()
     await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('手机号或密码错误')
     expect(await login.locator('input[name="mobile"]').inputValue()).toBe('13800138000')
     expect(await stored(page, 'accessToken')).toBeUndefined()

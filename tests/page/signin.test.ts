@@ -50,7 +50,7 @@ const toasts = () => toast.mock.calls.map((c) => String(c[0] instanceof Error ? 
 const lastCode = (phone: string) => /验证码为(\d+)/.exec([...outbox].reverse().find((m) => m.to === phone)!.text)![1]
 
 async function agree() {
-  await tap('.login__mark')
+  await tap('.auth__mark')
   await tap('.qv-protocol__btn--agree')
 }
 
@@ -64,7 +64,7 @@ describe('sign-in page: form rules', () => {
     await tapText('验证码登录')
     await tap('.qv-sms-button')
     expect(toasts()).toContain('手机号不能为空')
-    await tap('.login__submit')
+    await tap('.auth__submit')
     expect(toasts().filter((m) => m === '手机号不能为空')).toHaveLength(2)
     expect(requestsTo(authApi.smsSend)).toHaveLength(0)
     expect(requestsTo(merchantApi.mlogin)).toHaveLength(0)
@@ -78,11 +78,11 @@ describe('sign-in page: form rules', () => {
     await open('/pages/public/login', { settings: { styleLoginType: layout } })
     await type('mobile', '13800138000')
     await type('password', 'vandrel123')
-    await tap('.login__submit')
+    await tap('.auth__submit')
     expect(toasts()).toEqual([message])
     expect(requestsTo(userApi.login)).toHaveLength(0)
     await agree()
-    await tap('.login__submit')
+    await tap('.auth__submit')
     expect(requestsTo(userApi.login)).toHaveLength(1)
   })
 
@@ -96,14 +96,14 @@ describe('sign-in page: form rules', () => {
     if (!byPass) await tapText('验证码登录')
     await type('mobile', '13800138000')
     for (const [k, v] of Object.entries(values)) await type(k, v)
-    await tap('.login__submit')
+    await tap('.auth__submit')
     expect(toasts()).toEqual([message])
     expect(requestsTo(userApi.login).length + requestsTo(merchantApi.mlogin).length).toBe(0)
   })
 
   it('"登录" is closed with closeLogin whatever was typed', async () => {
     await open('/pages/public/login', { settings: { closeLogin: true } })
-    await tap('.login__submit')
+    await tap('.auth__submit')
     expect(toasts()).toEqual(['暂未开放登录，敬请期待～'])
   })
 
@@ -125,12 +125,12 @@ describe('sign-in page: refusals', () => {
     await agree()
     await type('mobile', phone)
     await type('password', password)
-    await tap('.login__submit')
+    await tap('.auth__submit')
     expect(toasts()).toEqual([msg])
     expect(el<HTMLInputElement>('input[name="mobile"]')!.value).toBe(phone)
     expect(stored(SIGN_IN_KEYS)).toEqual([])
     expect(t.top()!.route).toBe('/pages/public/login')
-    expect(el('.login__submit')!.hasAttribute('disabled')).toBe(false)
+    expect(el('.auth__submit')!.hasAttribute('disabled')).toBe(false)
   })
 
   it('a refused record request shows its message; the token stays and the record stays absent', async () => {
@@ -138,7 +138,7 @@ describe('sign-in page: refusals', () => {
     await agree()
     await type('mobile', '13800138000')
     await type('password', 'vandrel123')
-    await tap('.login__submit')
+    await tap('.auth__submit')
     expect(toasts()).toEqual(['会员资料读取失败'])
     expect(stored(SIGN_IN_KEYS)).toEqual(['accessToken'])
     expect(t.top()!.route).toBe('/pages/public/login')
@@ -154,7 +154,7 @@ describe('sign-in page: refusals', () => {
     expect(el('.qv-sms-button')!.textContent).toContain('重新发送 (60)')
     const wrong = lastCode('13900139000') === '0000' ? '1111' : '0000'
     await type('code', wrong)
-    await tap('.login__submit')
+    await tap('.auth__submit')
     expect(toasts()[1]).toBe('验证码错误')
     expect(stored(SIGN_IN_KEYS)).toEqual([])
     // the code never travels back to the client
@@ -168,7 +168,7 @@ describe('sign-in page: success', () => {
     await agree()
     await type('mobile', '13800138000')
     await type('password', 'vandrel123')
-    await tap('.login__submit')
+    await tap('.auth__submit')
     await flush(8)
     expect(toasts()[0]).toBe('恭喜您，登录成功！')
     expect(t.pages().map((p) => p.route)).toEqual(['/pages/profile/profile'])
@@ -191,7 +191,7 @@ describe('sign-in page: success', () => {
     await agree()
     await type('mobile', '13800138000')
     await type('password', 'vandrel123')
-    await tap('.login__submit')
+    await tap('.auth__submit')
     await flush(8)
     expect(warn).toHaveBeenCalled()
     expect(t.store.isTimLogin).toBe(false)
@@ -207,7 +207,7 @@ describe('sign-in page: success', () => {
     await tap('.qv-sms-button')
     expect(JSON.parse(requestsTo(authApi.smsSend)[0].body!)).toEqual({ Args: '13900139000', usage: 'login' })
     await type('code', lastCode('13900139000'))
-    await tap('.login__submit')
+    await tap('.auth__submit')
     await flush(8)
     expect(localStorage.getItem('backToPage')).toBeNull()
     expect(t.pages().map((p) => p.fullPath)).toEqual(['/pages/public/login', '/pages/product/product?id=1'])
@@ -232,7 +232,7 @@ describe('registration', () => {
     await type('mobile', '13600136000')
     await type('nickname', '李小龙')
     await type('password', 'abc123456')
-    await tap('.register__mark')
+    await tap('.auth__mark')
   }
 
   it.each([
