@@ -5,6 +5,7 @@ import { homeRoutes } from './home'
 import { payRoutes } from './pay'
 import { orderRoutes } from './orders'
 import { addressRoutes } from './address'
+import { shopRoutes } from './shop'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
 export function registerAreaRoutes(app: Hono): void {
@@ -15,4 +16,5 @@ export function registerAreaRoutes(app: Hono): void {
   payRoutes(app)
   orderRoutes(app)
   addressRoutes(app)
+  shopRoutes(app)
 }
