@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
 import { onReset } from './state'
+import { maskIdNumber } from '../src/common/mask'
 
 /**
  * Members and sign-in tokens. A token names one member; the envelope family answers a request without
@@ -106,6 +107,14 @@ onReset(() => {
   for (const m of seedMembers()) members.set(m.U_NO, m)
 })
 
+// A member who registered with the phone and has done nothing of the payment provider's certification:
+// no real-name check, no bound card, no contract. Signs in with 13500135000 / cert2025.
+onReset(() => {
+  const zhao = makeMember({ U_NO: '10088', phone: '13500135000', password: 'cert2025', name: '赵小燕', balance: 0 })
+  zhao.flags = { UI_IsAuthPhone: 1, UI_IsAuthRealNameAuth: 0, UI_IsBindBankCard: 0, UI_IsContract: 0 }
+  members.set(zhao.U_NO, zhao)
+})
+
 export function memberByPhone(phone: string): Member | undefined {
   for (const m of members.values()) if (m.U_Phone === phone) return m
   return undefined
@@ -153,7 +162,8 @@ export function loginRecord(m: Member) {
       U_State: m.U_State,
       U_CM: m.inviter ? Number(m.inviter) : 0,
     },
-    info: { U_NO: m.U_NO, UI_Person: m.UI_Person, UI_PID: m.UI_PID, ...m.flags },
+    // the device keeps this record in storage: the identity number leaves the server masked
+    info: { U_NO: m.U_NO, UI_Person: m.UI_Person, UI_PID: maskIdNumber(m.UI_PID), ...m.flags },
     company: { ...m.company },
     account: m.account.map((a) => ({ ...a })),
     address: m.address.map((a) => ({ ...a, address: { ...a.address } })),

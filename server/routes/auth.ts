@@ -22,7 +22,8 @@ import {
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_MAX_TRIES = 5
 
-type Purpose = 'login' | 'reset' | 'register' | 'bind'
+/** `card`: the code the payment provider sends for a bank-card binding */
+export type Purpose = 'login' | 'reset' | 'register' | 'bind' | 'card'
 
 interface SentCode {
   code: string

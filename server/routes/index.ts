@@ -5,6 +5,7 @@ import { homeRoutes } from './home'
 import { payRoutes } from './pay'
 import { orderRoutes } from './orders'
 import { addressRoutes } from './address'
+import { certifyRoutes } from './certify'
 import { shopRoutes } from './shop'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
@@ -16,5 +17,6 @@ export function registerAreaRoutes(app: Hono): void {
   payRoutes(app)
   orderRoutes(app)
   addressRoutes(app)
+  certifyRoutes(app)
   shopRoutes(app)
 }
