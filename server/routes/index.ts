@@ -7,6 +7,7 @@ import { orderRoutes } from './orders'
 import { addressRoutes } from './address'
 import { certifyRoutes } from './certify'
 import { shopRoutes } from './shop'
+import { channelRoutes } from './channels'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
 export function registerAreaRoutes(app: Hono): void {
@@ -19,4 +20,5 @@ export function registerAreaRoutes(app: Hono): void {
   addressRoutes(app)
   certifyRoutes(app)
   shopRoutes(app)
+  channelRoutes(app)
 }
