@@ -8,6 +8,7 @@ import { addressRoutes } from './address'
 import { certifyRoutes } from './certify'
 import { shopRoutes } from './shop'
 import { channelRoutes } from './channels'
+import { settingsRoutes } from './settings'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
 export function registerAreaRoutes(app: Hono): void {
@@ -21,4 +22,5 @@ export function registerAreaRoutes(app: Hono): void {
   certifyRoutes(app)
   shopRoutes(app)
   channelRoutes(app)
+  settingsRoutes(app)
 }
