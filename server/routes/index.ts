@@ -5,6 +5,7 @@ import { homeRoutes } from './home'
 import { payRoutes } from './pay'
 import { orderRoutes } from './orders'
 import { addressRoutes } from './address'
+import { liveRoutes } from './live'
 import { certifyRoutes } from './certify'
 import { shopRoutes } from './shop'
 import { channelRoutes } from './channels'
@@ -19,6 +20,7 @@ export function registerAreaRoutes(app: Hono): void {
   payRoutes(app)
   orderRoutes(app)
   addressRoutes(app)
+  liveRoutes(app)
   certifyRoutes(app)
   shopRoutes(app)
   channelRoutes(app)
