@@ -47,6 +47,9 @@ interface Pending {
 const pending = new Map<string, Pending>()
 let nextPendingNo = 0
 
+/** true when a registration waiting for its phone binding holds the member number */
+export const isPendingMemberNo = (no: string) => pending.has(no)
+
 onReset(() => {
   codes.clear()
   pending.clear()
@@ -109,7 +112,8 @@ export function authRoutes(app: Hono) {
     // the sign-in asks with the usage word "login"; the password reset sends none
     const purpose: Purpose = text(b.usage) === 'login' ? 'login' : 'reset'
     const m = memberByPhone(phone)
-    if (!m || String(m.U_State) === '1005') return fail(c, '该手机号未注册')
+    // the fair sign-up asks without a usage word too, and opens an account for a phone that has none
+    if (m ? String(m.U_State) === '1005' : purpose === 'login') return fail(c, '该手机号未注册')
     sendCode(purpose, phone)
     return ok(c, null, '验证码已发送')
   })

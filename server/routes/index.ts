@@ -10,6 +10,7 @@ import { certifyRoutes } from './certify'
 import { shopRoutes } from './shop'
 import { channelRoutes } from './channels'
 import { settingsRoutes } from './settings'
+import { fairRoutes } from './fair'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
 export function registerAreaRoutes(app: Hono): void {
@@ -25,4 +26,7 @@ export function registerAreaRoutes(app: Hono): void {
   shopRoutes(app)
   channelRoutes(app)
   settingsRoutes(app)
+  fairRoutes(app)
+  afterSaleRoutes(app)
+  shopCartRoutes(app)
 }

@@ -1,9 +1,12 @@
-import { getStorageSync } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform'
 import { mHelper } from '@/common/helper'
+import { http, isOk } from '@/common/http'
+import { initApi } from '@/api'
 
 /**
  * The region picker's data routine: fills one column of a picker from the region tree that the address
- * editor keeps in storage `GlobalCityList`. The picker itself never loads or writes the tree.
+ * editor keeps in storage `GlobalCityList`. The picker itself never loads or writes the tree; the pages
+ * that show it load the tree with `loadRegionTree`.
  */
 
 export const CITY_LIST_KEY = 'GlobalCityList'
@@ -62,4 +65,18 @@ export function get_linkAddress(picker: RegionPicker, level: RegionLevel, code?:
   if (level === 'province') provinces.info = tree.city
   else if (level === 'city') cities.info = children(tree.city.find((p) => sameCode(p.value, code)))
   else districts.info = children(cities.info.find((c) => sameCode(c.value, code)))
+}
+
+/**
+ * Loads the region tree into storage. A failed load leaves the empty text, so the picker says it has no
+ * data; the next visit tries again.
+ */
+export async function loadRegionTree(): Promise<void> {
+  try {
+    const res = await http.get(initApi.cityData)
+    setStorageSync(CITY_LIST_KEY, isOk(res) && res.data.Data ? res.data.Data : '')
+  } catch (e) {
+    console.warn('region tree not loaded', e)
+    setStorageSync(CITY_LIST_KEY, '')
+  }
 }

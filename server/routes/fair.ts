@@ -1,0 +1,132 @@
+import type { Hono } from 'hono'
+import { randomInt } from 'node:crypto'
+import { fairApi } from '../../src/api/fairApi'
+import { ok, fail, body } from '../reply'
+import { onReset } from '../state'
+import { members, memberByPhone, makeMember, nextMemberNo, currentMember, type Member } from '../members'
+import { useCode, isPendingMemberNo } from './auth'
+
+/**
+ * The trade fair's sign-up and the member's registrations.
+ *
+ * A sign-up proves the phone with the SMS code sent to it and registers that phone's member; a phone
+ * without an account gets one, with the initial password the server chooses (never the client: a
+ * password in the public bundle would be every new account's password). The registration lookup
+ * answers for the member whom the sign-in token names, whatever member number the body repeats.
+ */
+
+/** the initial password of the accounts the sign-up opens; six digits */
+export const FAIR_PASSWORD_ENV = 'STANDIN_FAIR_INITIAL_PASSWORD'
+
+function initialPassword(): string {
+  const set = process.env[FAIR_PASSWORD_ENV]
+  if (set !== undefined && /^\d{6}$/.test(set)) return set
+  if (set !== undefined) console.warn(`[fair] ${FAIR_PASSWORD_ENV} is not six digits; a random initial password is used`)
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+/** chosen once a process, so every account the fair opens starts with the same (secret) password */
+export const fairInitialPassword = initialPassword()
+
+/** The entrance code of a member's registration: "1000" followed by the member number. */
+export const entranceCode = (U_NO: string) => `1000${U_NO}`
+
+export interface FairRegistration {
+  ESU_ID: number
+  U_NO: string
+  ESU_Name: string
+  ESU_ShopName: string
+  ESU_JYPL: string
+  ESU_JYNX: string
+  ESU_YJYE: string
+  ESU_XSQD: string
+  IsCar: number
+  Job: string
+  ESU_CreateTime: string
+}
+
+/** one registration a member; signing up again brings it up to date */
+const registrations = new Map<string, FairRegistration>()
+let nextId = 1
+
+onReset(() => {
+  registrations.clear()
+  nextId = 1
+})
+
+const MOBILE = /^1[3-9]\d{9}$/
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+
+function stamp(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** a member number that neither a member nor a registration waiting for its phone binding holds */
+function freeMemberNo(): string {
+  let n = Number(nextMemberNo())
+  while (members.has(String(n)) || isPendingMemberNo(String(n))) n++
+  return String(n)
+}
+
+function openAccount(phone: string, name: string, shopName: string, city: string): Member {
+  const m = makeMember({ U_NO: freeMemberNo(), phone, password: fairInitialPassword, name, userName: name, company: shopName })
+  m.company.UC_City = city
+  // the SMS code proved the phone; nothing else is certified yet
+  m.flags = { UI_IsAuthPhone: 1, UI_IsAuthRealNameAuth: 0, UI_IsBindBankCard: 0, UI_IsContract: 0 }
+  members.set(m.U_NO, m)
+  return m
+}
+
+export function registrationsOf(U_NO: string): FairRegistration[] {
+  const r = registrations.get(U_NO)
+  return r ? [{ ...r }] : []
+}
+
+export function fairRoutes(app: Hono) {
+  // The fair registration with the member records beside it and the SMS code (`smscode`) of the phone.
+  app.post(fairApi.sign, async (c) => {
+    const b = await body(c)
+    const reg = record(b.register)
+    const user = record(reg.User)
+    const company = record(reg.User_Company)
+    const phone = text(user.U_Phone)
+    const name = text(b.ESU_Name)
+    const shopName = text(b.ESU_ShopName)
+    if (!MOBILE.test(phone)) return fail(c, '手机号格式不正确')
+    if (!name) return fail(c, '参展人员名称不能为空')
+    if (!shopName) return fail(c, '请填写店铺名称')
+
+    const existing = memberByPhone(phone)
+    if (existing && String(existing.U_State) === '1005') return fail(c, '该账号已注销')
+    // the code comes from the send without a usage word, the one the password reset shares
+    const problem = useCode('reset', phone, b.smscode)
+    if (problem) return fail(c, problem)
+
+    // an existing member keeps the account as it is: the registration is only added beside it
+    const m = existing ?? openAccount(phone, name, shopName, text(company.UC_City))
+    const before = registrations.get(m.U_NO)
+    registrations.set(m.U_NO, {
+      ESU_ID: before?.ESU_ID ?? nextId++,
+      U_NO: m.U_NO,
+      ESU_Name: name,
+      ESU_ShopName: shopName,
+      ESU_JYPL: text(b.ESU_JYPL),
+      ESU_JYNX: text(b.ESU_JYNX),
+      ESU_YJYE: text(b.ESU_YJYE),
+      ESU_XSQD: text(b.ESU_XSQD),
+      IsCar: Number(b.IsCar) || 0,
+      Job: text(b.Job),
+      ESU_CreateTime: stamp(),
+    })
+    return ok(c, entranceCode(m.U_NO), '报名成功')
+  })
+
+  // `{u_no}` only repeats the member; the token decides whose registrations these are
+  app.post(fairApi.history, (c) => {
+    const m = currentMember(c)
+    if (!m) return fail(c, '登录已失效，请重新登录', '4001')
+    return ok(c, registrationsOf(m.U_NO))
+  })
+}
