@@ -7,9 +7,10 @@ import { resolve } from 'node:path'
 import type { Server } from 'node:http'
 import { createServerApp } from './app'
 import { createImService } from './im'
+import { createHubService } from './hub'
 
 /**
- * Runs the stand-in on 127.0.0.1: the API, the IM WebSocket at /im, and, when a built client exists in
+ * Runs the stand-in on 127.0.0.1: the API, the IM WebSocket at /im, the chat hub at /vdlim, and, when a built client exists in
  * `dist/`, the client itself on the same origin.
  */
 export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: boolean } = {}) {
@@ -25,6 +26,7 @@ export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: 
     root.get('*', (c) => c.html(index))
   }
   const im = createImService()
+  const hub = createHubService()
   return new Promise<{ url: string; close: () => Promise<void> }>((done, failed) => {
     const server = serve({ fetch: root.fetch, port: opts.port ?? 8787, hostname: '127.0.0.1' }, (info) => {
       done({
@@ -32,13 +34,16 @@ export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: 
         close: () =>
           new Promise<void>((r) => {
             im.close()
+            hub.close()
             server.close(() => r())
           }),
       })
     }) as Server
     server.once('error', failed)
     server.on('upgrade', (req, socket, head) => {
-      if (new URL(req.url ?? '/', 'http://x').pathname === '/im') im.handleUpgrade(req, socket, head)
+      const pathname = new URL(req.url ?? '/', 'http://x').pathname
+      if (pathname === '/im') im.handleUpgrade(req, socket, head)
+      else if (pathname === '/vdlim') hub.handleUpgrade(req, socket, head)
       else socket.destroy()
     })
   })

@@ -11,6 +11,7 @@ import { shopRoutes } from './shop'
 import { channelRoutes } from './channels'
 import { settingsRoutes } from './settings'
 import { fairRoutes } from './fair'
+import { notifyRoutes } from './notify'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
 export function registerAreaRoutes(app: Hono): void {
@@ -27,6 +28,7 @@ export function registerAreaRoutes(app: Hono): void {
   channelRoutes(app)
   settingsRoutes(app)
   fairRoutes(app)
+  notifyRoutes(app)
   afterSaleRoutes(app)
   shopCartRoutes(app)
 }

@@ -1,0 +1,142 @@
+import { getStorageSync, setStorageSync } from '@/platform'
+import { mConfig } from '@/config'
+
+/**
+ * One-to-one conversations kept on the device (storage `talkList`), the hand-off to the chat page
+ * (`talkInfo`) and the line record that the chat hub also carries on the wire.
+ */
+
+export const TALK_LIST_KEY = 'talkList'
+export const TALK_INFO_KEY = 'talkInfo'
+export const TALK_ROUTE = '/pages/notify/talk'
+export const WELCOME_LINE = '您可以正常聊天了'
+
+/** the 43 emoji of the chat panels, in the order they are laid out */
+export const EMOJI = [
+  '😁', '😋', '😜', '😉', '😌', '😅', '😳', '😊', '😝', '😰', '😠', '😩', '😲', '😞', '😭', '😍', '😖', '😱', '😡', '😚', '😤',
+  '🐼', '🐲', '😺', '😸', '😹', '😽', '🙀', '🐴', '🐮', '🍺', '🔥', '💔', '🉑', '💢', '💣', '💩', '💪', '👍', '👊', '👋', '👌', '👐',
+] as const
+
+export interface ChatRecord {
+  touser: string
+  touserName: string
+  fromuser: string
+  fromuserName: string
+  msg: string
+}
+
+export interface ChatPeer {
+  to: string | number
+  toName: string
+}
+
+export interface Conversation extends ChatPeer {
+  fromName: string
+  from: string
+  lastMessage: string
+  date: number
+  time: string
+  history: ChatRecord[]
+  selected?: boolean
+}
+
+/** the signed-in member as the chat pages know them */
+export interface ChatMember {
+  U_NO: string
+  UI_Person: string
+}
+
+/** Pictures of the API server's common folder. */
+export const chatPicture = {
+  avatar: () => `${mConfig.baseUrl}/filedata/system/common/missing-face.png`,
+  unreadDot: () => `${mConfig.baseUrl}/filedata/system/common/xiaoyuandian.png`,
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+const text = (v: unknown) => (present(v) ? String(v) : '')
+
+/** The member summary from `userInfo`, or null when none (or one without a member number) is stored. */
+export function readChatMember(): ChatMember | null {
+  const rec = getStorageSync('userInfo')
+  if (!isRecord(rec) || !present(rec.U_NO)) return null
+  return { U_NO: String(rec.U_NO), UI_Person: text(rec.UI_Person) }
+}
+
+/** The stored conversation list; anything that is not a list reads as an empty one. */
+export function readTalkList(): unknown[] {
+  const list = getStorageSync(TALK_LIST_KEY)
+  return Array.isArray(list) ? list : []
+}
+
+export function isConversation(v: unknown): v is Conversation {
+  return isRecord(v) && present(v.to)
+}
+
+/** The conversations of one member. The device may have held other members' sign-ins before. */
+export function conversationsOf(list: unknown[], memberNo: string): Conversation[] {
+  return list.filter((c): c is Conversation => isConversation(c) && text(c.from) === memberNo)
+}
+
+/** The chat partner handed over under `talkInfo`, or null when it holds none. */
+export function readHandedPeer(): ChatPeer | null {
+  const rec = getStorageSync(TALK_INFO_KEY)
+  if (!isRecord(rec) || !present(rec.to)) return null
+  return { to: rec.to, toName: text(rec.toName) }
+}
+
+const belongsTo = (memberNo: string, peer: string | number) => (c: unknown) =>
+  isConversation(c) && text(c.from) === memberNo && text(c.to) === String(peer)
+
+/** The lines of a stored conversation; a history that is not a list reads as none. */
+export function linesOf(c: Conversation): ChatRecord[] {
+  return Array.isArray(c.history) ? c.history.filter(isRecord).map((r) => ({ ...r, msg: text(r.msg) }) as ChatRecord) : []
+}
+
+/** "9:5" at five past nine: hours and minutes without leading zeros */
+export function clockText(d: Date): string {
+  return `${d.getHours()}:${d.getMinutes()}`
+}
+
+export function newConversation(member: ChatMember, peer: ChatPeer, now = new Date()): Conversation {
+  return {
+    fromName: member.UI_Person,
+    from: member.U_NO,
+    to: peer.to,
+    toName: peer.toName,
+    lastMessage: WELCOME_LINE,
+    date: now.getDate(),
+    time: clockText(now),
+    history: [{ touser: '', touserName: '', fromuser: String(peer.to), fromuserName: peer.toName, msg: WELCOME_LINE }],
+  }
+}
+
+/**
+ * The member's stored conversation with the peer, or a new one with the welcome line, stored at the end
+ * of the list. `existing` tells the page whether to bring the list to its last line.
+ */
+export function openConversation(member: ChatMember, peer: ChatPeer, now = new Date()): { conversation: Conversation; existing: boolean } {
+  const list = readTalkList()
+  const found = list.find(belongsTo(member.U_NO, peer.to)) as Conversation | undefined
+  if (found) return { conversation: { ...found, history: linesOf(found) }, existing: true }
+  const conversation = newConversation(member, peer, now)
+  setStorageSync(TALK_LIST_KEY, [...list, conversation])
+  return { conversation, existing: false }
+}
+
+/**
+ * Adds one line to the member's conversation with the peer in storage and answers the conversation as
+ * stored. The list is read again first, so lines that another chat page stored meanwhile stay. Throws
+ * when the device refuses the write; nothing is changed then.
+ */
+export function appendLine(member: ChatMember, shown: Conversation, record: ChatRecord): Conversation {
+  const list = readTalkList()
+  const at = list.findIndex(belongsTo(member.U_NO, shown.to))
+  const base = at >= 0 ? (list[at] as Conversation) : shown
+  const updated: Conversation = { ...base, history: [...linesOf(base), record] }
+  const next = [...list]
+  if (at >= 0) next[at] = updated
+  else next.push(updated)
+  setStorageSync(TALK_LIST_KEY, next)
+  return updated
+}

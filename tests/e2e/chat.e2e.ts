@@ -1,0 +1,136 @@
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser, openPage, topFrame, stored, baseUrl, resetStandIn } from './support'
+import { userApi } from '../../src/api'
+
+useBrowser()
+
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const title = (page: Page) => topFrame(page).locator('.page-nav__title').textContent()
+
+async function post(path: string, body: unknown, token = '') {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { Code: string; Data: any }
+}
+
+/** the device as the sign-in page leaves it */
+async function signedIn(phone: string, password: string) {
+  const token = String((await post(userApi.login, { type: 1001, username: phone, password })).Data)
+  const user = (await post(userApi.userinfo, {}, token)).Data
+  return { accessToken: token, user, userInfo: { U_NO: user.user.U_NO, UI_Person: user.info.UI_Person } }
+}
+
+const bubbles = (page: Page) =>
+  topFrame(page)
+    .locator('.chat__line')
+    .evaluateAll((els) => els.map((e) => [e.querySelector('.chat__bubble')!.textContent, e.classList.contains('chat__line--own') ? 'own' : 'peer']))
+
+describe('message centre and chat in the browser', () => {
+  it('the "消息" tab lists a stored conversation; opening it titles the chat and a sent line survives a reload', async () => {
+    await resetStandIn()
+    const device = await signedIn('13800138000', 'vandrel123')
+    const conversation = {
+      fromName: '陈晓梅',
+      from: '10086',
+      to: '20001',
+      toName: '义乌华美饰品',
+      lastMessage: '您可以正常聊天了',
+      date: 12,
+      time: '9:5',
+      history: [{ touser: '', touserName: '', fromuser: '20001', fromuserName: '义乌华美饰品', msg: '您可以正常聊天了' }],
+    }
+    const page = await openPage('', { keepState: true, storage: { ...device, talkList: [conversation] } })
+    await page.locator('.tab-bar__item', { hasText: '消息' }).tap()
+    await expect.poll(() => hash(page)).toBe('#/pages/notify/notify')
+    const tab = topFrame(page)
+    await expect.poll(() => tab.locator('.notify__row').count()).toBe(1)
+    expect(await tab.locator('.notify__name').textContent()).toBe('义乌华美饰品')
+    expect(await tab.locator('.notify__last').textContent()).toBe('您可以正常聊天了')
+    expect(await page.locator('.tab-bar__item[aria-selected="true"]').textContent()).toContain('消息')
+
+    await tab.locator('.notify__row').tap()
+    await expect.poll(() => hash(page)).toBe('#/pages/notify/talk')
+    await expect.poll(() => title(page)).toBe('与义乌华美饰品聊天中')
+    expect(await stored(page, 'talkInfo')).toBe('')
+    const chat = topFrame(page)
+    await chat.locator('.chat__input').fill('这款发夹 500 个起批吗？')
+    await chat.locator('.chat__send').tap()
+    await expect.poll(() => bubbles(page)).toEqual([
+      ['您可以正常聊天了', 'own'],
+      ['这款发夹 500 个起批吗？', 'own'],
+    ])
+    expect(await chat.locator('.chat__input').inputValue()).toBe('')
+    // the bubble stands on the right, beside its avatar
+    const bubble = (await chat.locator('.chat__bubble').last().boundingBox())!
+    expect(bubble.x + bubble.width).toBeGreaterThan(375 - 70)
+
+    await page.reload()
+    await expect.poll(() => hash(page)).toBe('#/pages/notify/talk')
+    const kept = await stored<{ history: { msg: string }[] }[]>(page, 'talkList')
+    expect(kept?.[0].history.map((r) => r.msg)).toEqual(['您可以正常聊天了', '这款发夹 500 个起批吗？'])
+    await page.locator('.page-nav__back').tap()
+    await page.locator('.tab-bar__item', { hasText: '消息' }).tap()
+    await topFrame(page).locator('.notify__row').tap()
+    await expect.poll(() => title(page)).toBe('与义乌华美饰品聊天中')
+    await expect.poll(() => bubbles(page)).toEqual([
+      ['您可以正常聊天了', 'own'],
+      ['这款发夹 500 个起批吗？', 'own'],
+    ])
+  })
+
+  it('signed out, the tab shows the empty text and the sign-in prompt, whose link opens the entry screen', async () => {
+    const page = await openPage('/pages/notify/notify')
+    const tab = topFrame(page)
+    await expect.poll(() => tab.textContent()).toContain('暂未登录')
+    expect(await tab.textContent()).toContain('您还没有推送消息')
+    await tab.getByText('登录/注册 >').tap()
+    await expect.poll(() => hash(page)).toBe('#/pages/public/logintype')
+  })
+
+  it('two members talk over the chat hub', async () => {
+    await resetStandIn()
+    const chen = await signedIn('13800138000', 'vandrel123')
+    const wang = await signedIn('13900139000', 'abc12345')
+
+    /** The connection opens in the background and a line typed before stays in the input: tap until it goes. */
+    const say = async (page: Page, text: string) => {
+      const chat = topFrame(page)
+      await chat.locator('.chat__input').fill(text)
+      await expect
+        .poll(async () => {
+          const left = await chat.locator('.chat__input').inputValue()
+          if (left) await chat.locator('.chat__send').tap()
+          return chat.locator('.chat__input').inputValue()
+        })
+        .toBe('')
+    }
+
+    const a = await openPage('/pages/notify/sessionInfo', { keepState: true, storage: chen, settings: { hubPeer: { U_NO: 10087, UI_Person: '王建国' } } })
+    expect(await title(a)).toBe('聊天')
+    // each side's first line goes out once its own connection is open, so the other is listening by then
+    await say(a, '在吗？')
+    const b = await openPage('/pages/notify/sessionInfo', { keepState: true, storage: wang, settings: { hubPeer: { U_NO: 10086, UI_Person: '陈晓梅' } } })
+    await say(b, '在的，请讲')
+    await expect.poll(() => bubbles(a)).toEqual([
+      ['在吗？', 'own'],
+      ['在的，请讲', 'peer'],
+    ])
+    await say(a, '这批货什么时候发？')
+    await expect.poll(() => bubbles(b)).toEqual([
+      ['在的，请讲', 'own'],
+      ['这批货什么时候发？', 'peer'],
+    ])
+
+    // the keyboard's key does not send on this page: after it and one tap on "发送" the peer has one line
+    await topFrame(a).locator('.chat__input').fill('回车不发')
+    await topFrame(a).locator('.chat__input').press('Enter')
+    await topFrame(a).locator('.chat__send').tap()
+    await expect.poll(() => bubbles(b)).toHaveLength(3)
+    expect((await bubbles(b)).filter(([text]) => text === '回车不发')).toEqual([['回车不发', 'peer']])
+    expect((await bubbles(a)).filter(([text]) => text === '回车不发')).toEqual([['回车不发', 'own']])
+  })
+})
