@@ -6,6 +6,7 @@ import { payRoutes } from './pay'
 import { orderRoutes } from './orders'
 import { addressRoutes } from './address'
 import { liveRoutes } from './live'
+import { liveStreamRoutes } from './livestream'
 import { certifyRoutes } from './certify'
 import { shopRoutes } from './shop'
 import { channelRoutes } from './channels'
@@ -23,6 +24,7 @@ export function registerAreaRoutes(app: Hono): void {
   orderRoutes(app)
   addressRoutes(app)
   liveRoutes(app)
+  liveStreamRoutes(app)
   certifyRoutes(app)
   shopRoutes(app)
   channelRoutes(app)

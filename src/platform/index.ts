@@ -16,6 +16,7 @@ export * from './device'
 export * from './im'
 export * from './hub'
 export * from './miniProgram'
+export * from './live'
 export type { PageDef, PageOptions, Query } from './types'
 export { PageInstance } from './context'
 

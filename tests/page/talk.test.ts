@@ -1,3 +1,4 @@
+import { mRouter } from '@/common/router'
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { issueToken, loginRecord, members } from '../../server/members'
@@ -280,6 +281,14 @@ describe('hub chat page', () => {
     await flush()
     expect(hub().invoked).toEqual([{ method: 'SendMessageCaller', args: ['10086|陈晓梅'] }])
     expect($('.chat__call')).toBeTruthy()
+  })
+
+  it('closes its connection when the page closes', async () => {
+    await openHub()
+    expect(hub().started).toBe(true)
+    await mRouter.back()
+    await flush()
+    expect(hub().started).toBe(false)
   })
 
   it('takes its title from sessionInfoFromQiuGou', async () => {
