@@ -11,6 +11,7 @@ import { certifyRoutes } from './certify'
 import { shopRoutes } from './shop'
 import { channelRoutes } from './channels'
 import { settingsRoutes } from './settings'
+import { walletRoutes } from './wallet'
 import { fairRoutes } from './fair'
 import { notifyRoutes } from './notify'
 
@@ -29,6 +30,7 @@ export function registerAreaRoutes(app: Hono): void {
   shopRoutes(app)
   channelRoutes(app)
   settingsRoutes(app)
+  walletRoutes(app)
   fairRoutes(app)
   notifyRoutes(app)
   afterSaleRoutes(app)

@@ -24,6 +24,8 @@ export const ORDER_CANCELLED = 1011
 /** settlement types */
 export const PAY_ONLINE = 1000
 export const PAY_ON_DELIVERY = 2000
+/** a VIP membership, paid online at the cashier like a goods order */
+export const SETTLEMENT_VIP = 5000
 
 /** one order line as the order keeps it: the SKU as it was when ordered */
 export interface OrderLine {
@@ -278,7 +280,7 @@ function dueOrders(f: FinanceRecord): TradeOrderRecord[] {
     .filter((o): o is TradeOrderRecord => !!o)
     .filter(
       (o) =>
-        (o.O_Status === ORDER_PLACED && o.O_SettlementType === PAY_ONLINE) ||
+        (o.O_Status === ORDER_PLACED && (o.O_SettlementType === PAY_ONLINE || o.O_SettlementType === SETTLEMENT_VIP)) ||
         (o.O_Status === ORDER_SHIPPED && o.O_SettlementType === PAY_ON_DELIVERY),
     )
 }
@@ -322,7 +324,67 @@ export function markFinancePaid(F_SN: unknown, at: Date = new Date()): { finance
   f.paidFen += paidFen
   syncFinance(f.F_SN)
   if (moved.length) f.F_PayDateTime = shanghaiTime(at)
+  if (moved.length) for (const fn of paidListeners) fn(f, at)
   return { finance: f, moved, paidFen }
+}
+
+type PaidListener = (f: FinanceRecord, at: Date) => void
+const paidListeners: PaidListener[] = []
+
+/** Runs `fn` after every payment that settled something on a document (a VIP purchase raises the level). */
+export function onFinancePaid(fn: PaidListener): void {
+  paidListeners.push(fn)
+}
+
+export const VIP_ORDER_TITLE = 'Vandrel商城VIP购买'
+
+/**
+ * A VIP membership order of `months` months for the member `U_NO`, at the price the server sets, and the
+ * payment document that the cashier takes. It has no seller and no delivery.
+ */
+export function createVipOrder(U_NO: string, goodsNo: string, months: number, monthFen: number, at: Date = new Date()): { finance: FinanceRecord; order: TradeOrderRecord } {
+  const when = shanghaiTime(at)
+  const F_SN = numberFor('F', at)
+  const moneyFen = months * monthFen
+  const order: TradeOrderRecord = {
+    id: nextId++,
+    U_NO,
+    to: '',
+    G_NO: goodsNo,
+    O_SN: numberFor('', at),
+    F_SN,
+    O_Status: ORDER_PLACED,
+    O_SettlementType: SETTLEMENT_VIP,
+    moneyFen,
+    O_GoodsTitle: VIP_ORDER_TITLE,
+    O_SHR: '',
+    O_SHRTel: '',
+    O_City: '',
+    O_Address: '',
+    O_Remark: '',
+    O_DateTime: when,
+    O_LogisticsName: null,
+    O_LogisticOrderNo: null,
+    shrCity: '',
+    lines: [{ GSKU_ID: 0, GSKU_SN: `${goodsNo}_0`, G_NO: goodsNo, GSKU_Name: `${months}个月`, GSKU_Unit: '月', OG_NO: months, priceFen: monthFen, amountFen: moneyFen }],
+    operators: [{ type: 'create', typeName: '提交订单', OO_DateTime: when }],
+    deleted: false,
+  }
+  const finance: FinanceRecord = {
+    F_SN,
+    U_NO,
+    finItem: 5000,
+    moneyFen,
+    paidFen: 0,
+    state: 'unpaid',
+    orders: [order.O_SN],
+    title: VIP_ORDER_TITLE,
+    F_DateTime: when,
+    F_PayDateTime: null,
+  }
+  orders.push(order)
+  finances.push(finance)
+  return { finance, order }
 }
 
 /** the seller's dispatch: the order is on its way with this carrier */

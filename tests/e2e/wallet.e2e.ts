@@ -1,0 +1,81 @@
+import { describe, it, expect } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { useBrowser, openPage, topFrame, outbox, resetStandIn, baseUrl } from './support'
+import { userApi } from '../../src/api/userApi'
+
+useBrowser()
+
+const shots = resolve(import.meta.dirname, '../../test-results')
+async function shot(page: Page, name: string) {
+  mkdirSync(shots, { recursive: true })
+  await page.screenshot({ path: resolve(shots, `${name}.png`) })
+}
+
+const route = (page: Page) => topFrame(page).getAttribute('data-route')
+const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
+
+async function post(path: string, body: unknown, token?: string) {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { Code: string; Data: any; Msg: string }
+}
+
+/** Member 10086 signed in by password, as the sign-in page would leave the device. */
+async function signIn() {
+  const login = await post(userApi.login, { type: 1001, username: '13800138000', password: 'vandrel123' })
+  expect(login.Code).toBe('0000')
+  const token = String(login.Data)
+  const record = await post(userApi.userinfo, {}, token)
+  expect(record.Code).toBe('0000')
+  return { token, record: record.Data }
+}
+
+async function latestCode(phone: string): Promise<string> {
+  const mine = (await outbox()).filter((m) => m.to === phone)
+  const m = /验证码为(\d+)/.exec(mine[mine.length - 1]?.text ?? '')
+  if (!m) throw new Error(`no SMS code was sent to ${phone}`)
+  return m[1]
+}
+
+describe('the wallet, in the browser', () => {
+  it('opens from "我的", withdraws whole yuan with the SMS code and shows it in the figures and the history', async () => {
+    await resetStandIn()
+    const { token, record } = await signIn()
+    const page = await openPage('/pages/profile/profile', { storage: { accessToken: token, user: record }, keepState: true })
+
+    await topFrame(page).getByText('我的账户').tap()
+    await expect.poll(() => route(page)).toBe('/pages/user/account/naccount')
+    const wallet = topFrame(page)
+    await expect.poll(() => wallet.locator('.naccount__balance').textContent()).toBe('¥12880.50')
+    await expect.poll(() => wallet.locator('.naccount__split').textContent()).toBe('待结算金额：880.00元｜可提现金额：12000.50元')
+    await expect.poll(() => wallet.locator('.naccount__row').count()).toBe(10)
+    await shot(page, 'wallet-open')
+
+    await wallet.locator('.naccount__withdraw').tap()
+    await expect.poll(() => route(page)).toBe('/pages/checkstand/components/withdrawal')
+    const form = topFrame(page)
+    await expect.poll(() => form.locator('.withdrawal__available').textContent()).toBe('可用余额 ￥12000.50')
+    await form.locator('input[name="amount"]').fill('100')
+    await form.locator('button.withdrawal__submit').tap()
+    const dialog = form.locator('.withdrawal__sms')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await dialog.locator('input[name="smsCode"]').fill(await latestCode('13800138000'))
+    await shot(page, 'withdrawal-sms')
+    await dialog.locator('.van-dialog__confirm').tap()
+
+    await expect.poll(() => toastText(page)).toBe('提现申请已提交')
+    await expect.poll(() => route(page)).toBe('/pages/user/account/naccount')
+    const after = topFrame(page)
+    await expect.poll(() => after.locator('.naccount__split').textContent()).toBe('待结算金额：880.00元｜可提现金额：11900.50元')
+    expect(await after.locator('.naccount__balance').textContent()).toBe('¥12780.50')
+    const newest = after.locator('.naccount__row').first()
+    expect(await newest.locator('.naccount__money').textContent()).toBe('¥100.00')
+    expect(await newest.locator('.naccount__state').textContent()).toContain('(到账:99.00 手续费:1.00元)')
+    await shot(page, 'wallet-after-withdrawal')
+  })
+})
