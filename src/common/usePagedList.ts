@@ -34,7 +34,7 @@ export interface PagedList<T> {
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   // shallow: rows are shown as they came, and a long list is not made deeply reactive row by row
   const list = shallowRef<T[]>([]) as Ref<T[]>
-  const nextIndex = ref(2)
+  const nextIndex = ref(1)
   const reloading = ref(false)
   const loadingMore = ref(false)
   const loadingType = ref<'more' | 'nomore'>('more')
@@ -58,7 +58,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   async function reload(): Promise<void> {
     const mine = ++generation
     list.value = []
-    nextIndex.value = 2
+    // the first page is the next one until it has arrived: a failed reload must not skip it
+    nextIndex.value = 1
     loadingType.value = 'more'
     loadingMore.value = false
     reloading.value = true
@@ -67,6 +68,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     reloading.value = false
     if (!rows) return
     list.value = rows
+    nextIndex.value = 2
     settleType(rows)
   }
 
