@@ -12,8 +12,11 @@ import { shopRoutes } from './shop'
 import { channelRoutes } from './channels'
 import { settingsRoutes } from './settings'
 import { walletRoutes } from './wallet'
+import { shopMemberRoutes } from './shopMember'
 import { fairRoutes } from './fair'
 import { notifyRoutes } from './notify'
+import { afterSaleRoutes } from './aftersale'
+import { shopCartRoutes } from './shopcart'
 
 /** Every area of the stand-in adds its routes here, one module an area. */
 export function registerAreaRoutes(app: Hono): void {
@@ -31,6 +34,7 @@ export function registerAreaRoutes(app: Hono): void {
   channelRoutes(app)
   settingsRoutes(app)
   walletRoutes(app)
+  shopMemberRoutes(app)
   fairRoutes(app)
   notifyRoutes(app)
   afterSaleRoutes(app)

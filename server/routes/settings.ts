@@ -6,6 +6,7 @@ import { siteApi } from '../../src/api/siteApi'
 import { ok, fail, body, shopOk, shopFail } from '../reply'
 import { onReset } from '../state'
 import { currentMember, revokeTokens, type Member } from '../members'
+import { shopAccountOf } from '../seed/shopMember'
 
 /**
  * The settings area: account deletion, the shop back end's member record and avatar upload, feedback,
@@ -109,6 +110,9 @@ const SITE_CONFIG: Record<string, string> = {
   address_details: '国际商贸城二区东门',
   mobile: '0579-88886666',
   qq: '800088866',
+  order_balance_pay: '1',
+  order_wechat_pay: '1',
+  order_ali_pay: '1',
 }
 
 onReset(() => {
@@ -136,7 +140,7 @@ onReset(() => {
 })
 
 /** the member the token names together with that member's shop record, or a refusal */
-function shopMember(c: Context): { member: Member; shop: ShopMember } | Response {
+export function shopMember(c: Context): { member: Member; shop: ShopMember } | Response {
   const member = currentMember(c)
   if (!member) return shopFail(c, '请先登录', 401)
   let shop = shopMembers.get(member.U_NO)
@@ -156,6 +160,13 @@ function pageOf<T>(rows: T[], pageNo: unknown): T[] {
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const PICTURE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
+// the declared type is only the sender's word: the file's first bytes must say the same
+const PICTURE_MAGIC: Record<string, (b: Uint8Array) => boolean> = {
+  'image/png': (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47,
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/gif': (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38,
+  'image/webp': (b) => String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
+}
 const MAX_PICTURE = 5 * 1024 * 1024
 const UPLOAD_PATH = '/standin-uploads/'
 
@@ -205,7 +216,7 @@ export function settingsRoutes(app: Hono) {
   app.get(memberApi.memberInfo, (c) => {
     const me = shopMember(c)
     if (me instanceof Response) return me
-    return shopOk(c, { ...me.shop })
+    return shopOk(c, { ...me.shop, account: shopAccountOf(me.member.U_NO) })
   })
 
   app.put(memberApi.memberUpdate, async (c) => {
@@ -237,8 +248,10 @@ export function settingsRoutes(app: Hono) {
     const ext = PICTURE_TYPES[file.type]
     if (!ext) return shopFail(c, '只能上传 png、jpg、gif 或 webp 图片', 422)
     if (file.size > MAX_PICTURE) return shopFail(c, '图片不能超过 5MB', 422)
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    if (!PICTURE_MAGIC[file.type]?.(bytes)) return shopFail(c, '只能上传 png、jpg、gif 或 webp 图片', 422)
     const name = `${randomBytes(12).toString('hex')}.${ext}`
-    uploads.set(name, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) })
+    uploads.set(name, { type: file.type, bytes })
     return shopOk(c, { url: UPLOAD_PATH + name })
   })
 

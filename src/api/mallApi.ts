@@ -77,7 +77,7 @@ export const mallApiMethods: Record<keyof typeof mallApi, ApiMethod> = {
   orderCreate: 'POST',
   orderPreview: 'GET',
   orderClose: 'GET',
-  orderPay: '-',
+  orderPay: 'POST',
   orderFreightFee: 'GET',
   evaluateList: 'GET',
   orderProductExpressDetails: 'GET',

@@ -79,7 +79,7 @@ describe('exact paths and methods', () => {
     ['mallApi', 'orderClose', '/orvik-mall/v1/member/order/close', 'GET'],
     ['mallApi', 'menucategorylist', '/global/MenuAndCate', '-'],
     ['mallApi', 'cartItemDel', '/orvik-mall/v1/member/cart-item/delete-ids', 'POST'],
-    ['mallApi', 'orderPay', '/orvik-mall/v1/common/pay/create', '-'],
+    ['mallApi', 'orderPay', '/orvik-mall/v1/common/pay/create', 'POST'],
   ]
   it.each(samples)('%s.%s is %s (%s)', (table, name, path, method) => {
     expect((api[table] as Record<string, string>)[name]).toBe(path)

@@ -1,0 +1,219 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { startClient, flush, type Started } from '../support/client'
+import { hold, override } from '../../server/control'
+import { issueToken, loginRecord, members } from '../../server/members'
+import { orderOf, ordersOf } from '../../server/seed/shop'
+import { resetState } from '../../server/state'
+import { shopAccounts } from '../../server/seed/shopMember'
+import { mallApi, memberApi, siteApi } from '@/api'
+import { mHelper } from '@/common/helper'
+import { mPayment } from '@/common/payment'
+import { mRouter } from '@/common/router'
+
+const PAY = '/pages/user/money/pay'
+const SUCCESS = '/pages/user/money/success'
+const CHEN = '10086'
+
+let t: Started
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  t?.stop()
+})
+
+function openAs(no: string, route: string, server?: () => void) {
+  const storage: Record<string, unknown> = {}
+  return startClient({
+    route,
+    storage,
+    server: () => {
+      storage.accessToken = issueToken(no)
+      storage.user = loginRecord(members.get(no)!)
+      server?.()
+    },
+  })
+}
+
+/** the demo member's order awaiting payment, as seeded (a test before may have paid it) */
+const unpaid = () => ordersOf(CHEN).find((o) => o.order_status === 0)!
+function seededUnpaid() {
+  resetState()
+  return unpaid()
+}
+const config = (balance: string, wechat: string, ali: string) =>
+  override('GET', siteApi.configList, { body: { code: 200, message: 'ok', data: { order_balance_pay: balance, order_wechat_pay: wechat, order_ali_pay: ali } } })
+
+const q = (sel: string) => t.view().querySelector(sel) as HTMLElement | null
+const titles = () => [...t.view().querySelectorAll('.mp-method__title')].map((e) => e.textContent)
+const confirmButton = () => q('.mp-confirm') as HTMLButtonElement
+async function tap(el: Element | null | undefined) {
+  expect(el, 'element to tap').toBeTruthy()
+  ;(el as HTMLElement).click()
+  await flush()
+}
+
+describe('shop pay page: what it offers', () => {
+  it('shows the order\'s amount and, outside WeChat, WeChat Pay, Alipay and the balance in that order', async () => {
+    const o = seededUnpaid()
+    t = await openAs(CHEN, `${PAY}?id=${o.id}&type=cart`)
+    expect(q('.cu-custom')!.textContent).toContain('支付')
+    expect(q('.mp-money__label')!.textContent).toBe('支付金额')
+    expect(q('.mp-money__sum')!.textContent).toBe(`￥${o.pay_money}`)
+    expect(titles()).toEqual(['微信支付', '支付宝支付', '预存款支付'])
+    expect([...t.view().querySelectorAll('.mp-method__tip')].map((e) => e.textContent)).toEqual(['推荐使用微信支付', '推荐使用支付宝支付', '可用余额 ￥3089.00'])
+    // the balance is chosen at the start
+    expect(q('.mp-method[data-code="5"] .van-radio__icon--checked')).toBeTruthy()
+    expect(t.requests.find((r) => r.path.startsWith(memberApi.orderDetail))!.path).toBe(`${memberApi.orderDetail}?id=${o.id}&simplify=1`)
+    expect(t.requests.find((r) => r.path.startsWith(siteApi.configList))!.path).toContain('field=order_balance_pay%2Corder_wechat_pay%2Corder_ali_pay')
+  })
+
+  it('inside WeChat leaves Alipay out', async () => {
+    vi.spyOn(mPayment, 'isWechat').mockReturnValue(true)
+    t = await openAs(CHEN, `${PAY}?id=${seededUnpaid().id}`)
+    expect(titles()).toEqual(['微信支付', '预存款支付'])
+  })
+
+  it('with the balance switched off no method is marked, and a confirm still goes to the balance', async () => {
+    const o = seededUnpaid()
+    t = await openAs(CHEN, `${PAY}?id=${o.id}&type=cart`, () => config('0', '1', '1'))
+    expect(titles()).toEqual(['微信支付', '支付宝支付'])
+    expect(q('.van-radio__icon--checked')).toBeNull()
+    const pay = vi.spyOn(mPayment, 'balancePay').mockResolvedValue(false)
+    await tap(confirmButton())
+    expect(pay).toHaveBeenCalledWith(JSON.stringify({ order_id: o.id }), `${SUCCESS}?type=cart&id=0&order_id=${o.id}`)
+  })
+
+  it('draws nothing until the member record has come', async () => {
+    let release!: () => void
+    t = await openAs(CHEN, `${PAY}?id=${seededUnpaid().id}`, () => (release = hold('GET', memberApi.memberInfo)))
+    expect(q('.mp-money')).toBeNull()
+    release()
+    await flush()
+    expect(q('.mp-money')).toBeTruthy()
+  })
+
+  it('a failed order request shows 0.00 without methods, and a confirm hands the order id to the balance', async () => {
+    t = await openAs(CHEN, `${PAY}?id=999`)
+    expect(q('.mp-money__sum')!.textContent).toBe('￥0.00')
+    expect(titles()).toEqual([])
+    const pay = vi.spyOn(mPayment, 'balancePay').mockResolvedValue(false)
+    await tap(confirmButton())
+    expect(pay.mock.calls[0][0]).toBe('{"order_id":999}')
+  })
+})
+
+describe('shop pay page: paying', () => {
+  it.each([
+    [1, 'weixinPay', ['order', 'ORDER', 'ROUTE', ''], '此设备暂不支持微信支付'],
+    [2, 'aliPay', ['order', 'ORDER', 'ROUTE'], '此设备暂不支持支付宝支付'],
+  ] as const)('method %i hands the order to mPayment.%s, which says plainly a browser cannot pay that way', async (code, name, args, text) => {
+    const o = seededUnpaid()
+    t = await openAs(CHEN, `${PAY}?id=${o.id}&type=cart`)
+    const spy = vi.spyOn(mPayment, name)
+    await tap(q(`.mp-method[data-code="${code}"]`))
+    await tap(confirmButton())
+    const route = `${SUCCESS}?type=cart&id=0&order_id=${o.id}`
+    expect(spy).toHaveBeenCalledWith(...args.map((a) => (a === 'ORDER' ? JSON.stringify({ order_id: o.id }) : a === 'ROUTE' ? route : a)))
+    expect(document.body.textContent).toContain(text)
+    expect(t.top()!.route).toBe(PAY)
+    expect(orderOf(CHEN, o.id)!.pay_status).toBe(0)
+  })
+
+  it('the balance pays the order on the stand-in and the result page takes the pay page\'s place', async () => {
+    const o = seededUnpaid()
+    t = await openAs(CHEN, `${PAY}?id=${o.id}&type=cart`)
+    await tap(confirmButton())
+    expect(t.requests.filter((r) => r.path === mallApi.orderPay).map((r) => JSON.parse(r.body!))).toEqual([
+      { order_group: 'order', pay_type: 5, data: JSON.stringify({ order_id: o.id }) },
+    ])
+    await flush()
+    expect(t.top()!.route).toBe(SUCCESS)
+    expect(t.pages().map((p) => p.route)).not.toContain(PAY)
+    expect(shopAccounts.get(CHEN)!.user_money).toBe((3089 - Number(o.pay_money)).toFixed(2))
+    const paid = orderOf(CHEN, o.id)!
+    expect([paid.pay_status, paid.order_status, paid.payment_explain]).toEqual([1, 1, '余额支付'])
+    expect(q('.ms-card__money')!.textContent).toBe(`￥${o.pay_money}`)
+    expect([...t.view().querySelectorAll('.ms-line')].map((e) => e.textContent)).toEqual([
+      `订单编号：${o.order_sn}`,
+      `下单时间：${new Date(paid.pay_time * 1000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 16)}`,
+      '支付方式：余额支付',
+      '物流配送：物流配送',
+      '订单状态：待发货',
+    ])
+  })
+
+  it.each([
+    ['a balance that does not cover the order', () => shopAccounts.set(CHEN, { ...shopAccounts.get(CHEN)!, user_money: '10.00' }), '余额不足'],
+    ['an order paid already', () => Object.assign(unpaid(), { pay_status: 1 }), '订单已支付，请勿重复支付'],
+  ])('%s is refused with the reason and the pay page stays', async (_what, setUp, message) => {
+    const o = seededUnpaid()
+    t = await openAs(CHEN, `${PAY}?id=${o.id}`, setUp)
+    const toast = vi.spyOn(mHelper, 'toast')
+    await tap(confirmButton())
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message }))
+    expect(t.top()!.route).toBe(PAY)
+  })
+
+  it('another member\'s order cannot be seen or paid', async () => {
+    const theirs = ordersOf('10087').find((o) => o.order_status === 0)!
+    t = await openAs(CHEN, `${PAY}?id=${theirs.id}`)
+    expect(q('.mp-money__sum')!.textContent).toBe('￥0.00')
+    const toast = vi.spyOn(mHelper, 'toast')
+    await tap(confirmButton())
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: '订单不存在' }))
+    expect(orderOf('10087', theirs.id)!.pay_status).toBe(0)
+  })
+
+  it('a double tap starts one payment; the button is released 500 ms later', async () => {
+    t = await openAs(CHEN, `${PAY}?id=${seededUnpaid().id}`)
+    const pay = vi.spyOn(mPayment, 'balancePay').mockResolvedValue(false)
+    vi.useFakeTimers()
+    confirmButton().click()
+    confirmButton().click()
+    await nextTick()
+    expect(pay).toHaveBeenCalledTimes(1)
+    expect(confirmButton().disabled).toBe(true)
+    vi.advanceTimersByTime(500)
+    await nextTick()
+    expect(confirmButton().disabled).toBe(false)
+    confirmButton().click()
+    expect(pay).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('shop pay success page', () => {
+  const orderReply = (order: Record<string, unknown>) => override('GET', memberApi.orderDetail, { body: { code: 200, message: 'ok', data: order } })
+
+  it.each([
+    [202, '待付尾款'],
+    ['3', '已收货'],
+    [77, ''],
+  ])('order state %s reads "%s"', async (state, text) => {
+    t = await openAs(CHEN, `${SUCCESS}?type=cart&id=0&order_id=5`, () => orderReply({ order_status: state, pay_time: 1798770000, created_at: 1798700000 }))
+    expect([...t.view().querySelectorAll('.ms-line')].map((e) => e.textContent).at(-1)).toBe(`订单状态：${text}`)
+    // the time shown is the payment's, in the members' time
+    expect([...t.view().querySelectorAll('.ms-line')][1].textContent).toBe('下单时间：2027-01-01 10:20')
+  })
+
+  it('asks for the order of `order_id`, and shows empty fields when it cannot be loaded', async () => {
+    t = await openAs(CHEN, `${SUCCESS}?type=cart&id=3&order_id=424242`)
+    expect(t.requests.find((r) => r.path.startsWith(memberApi.orderDetail))!.path).toBe(`${memberApi.orderDetail}?id=424242&simplify=1`)
+    expect(q('.ms-head__title')!.textContent).toBe('支付成功！')
+    expect(q('.ms-card__money')!.textContent).toBe('￥')
+    expect(q('.ms-line')!.textContent).toBe('订单编号：')
+  })
+
+  it('"查看订单" opens the whole order list and "返回首页" starts again from the home tab', async () => {
+    t = await openAs(CHEN, `${SUCCESS}?order_id=1`)
+    const push = vi.spyOn(mRouter, 'push')
+    const relaunch = vi.spyOn(mRouter, 'reLaunch')
+    await tap(q('.ms-orders'))
+    expect(push).toHaveBeenCalledWith({ route: '/pages/order/order?state=-1' })
+    await mRouter.back()
+    await flush()
+    await tap(q('.ms-home'))
+    expect(relaunch).toHaveBeenCalledWith({ route: '/pages/index/index' })
+    expect(t.top()!.route).toBe('/pages/index/nindex')
+  })
+})
