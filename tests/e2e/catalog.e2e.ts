@@ -47,7 +47,7 @@ describe('catalogue in the browser', () => {
     const cards = list.locator('.qv-pl__card')
     await expect.poll(() => cards.count()).toBe(expected.length)
     expect((await cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.no))).sort()).toEqual([...expected].sort())
-    expect(await list.locator('.plist__input').inputValue()).toBe('发夹')
+    expect(await list.locator('.qv-list-header__input').inputValue()).toBe('发夹')
     // the first card starts below the fixed filter bar
     const [bar, card] = await Promise.all([list.locator('.qv-filter-bar').boundingBox(), cards.first().boundingBox()])
     expect(card!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)

@@ -64,10 +64,10 @@ describe('member certification, in the browser', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/profile/components/certification-bank')
 
     const card = topFrame(page)
-    await expect.poll(() => card.locator('.cert-bank__holder').textContent()).toBe('赵小燕')
+    await expect.poll(() => card.locator('.qv-bank-card-form__holder').textContent()).toBe('赵小燕')
     await card.locator('input[name="cardNo"]').fill(CARD)
     await card.locator('input[name="phone"]').click()
-    await expect.poll(() => card.locator('.cert-bank__bank').textContent()).toBe('中国工商银行借记卡')
+    await expect.poll(() => card.locator('.qv-bank-card-form__bank').textContent()).toBe('中国工商银行借记卡')
     await card.locator('input[name="phone"]').fill(BANK_PHONE)
     await card.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => card.locator('.qv-sms-button').textContent()).toMatch(/^重新发送\(\d+\)$/)

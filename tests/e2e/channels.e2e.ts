@@ -33,8 +33,8 @@ describe('trade channels in the browser', () => {
     const first = await cards.first().boundingBox()
     expect(first!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height)
 
-    await list.locator('.qv-channel__input').fill('发夹')
-    await list.locator('.qv-channel__input').press('Enter')
+    await list.locator('.qv-list-header__input').fill('发夹')
+    await list.locator('.qv-list-header__input').press('Enter')
     await expect.poll(() => cards.count()).toBe(1)
     const name = (await cards.first().locator('.qv-pl__name').textContent())!.trim()
     await cards.first().tap()

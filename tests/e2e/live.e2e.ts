@@ -57,8 +57,8 @@ describe('live lists and favourites in the browser', () => {
     // a row stands the full width and keeps its picture beside the texts
     const row = (await lists.locator('.qv-live-list__row').first().boundingBox())!
     expect(row.width).toBeGreaterThan(340)
-    await lists.locator('.live-lists__input').fill('玩具')
-    await lists.locator('.live-lists__input').press('Enter')
+    await lists.locator('.qv-list-header__input').fill('玩具')
+    await lists.locator('.qv-list-header__input').press('Enter')
     await expect.poll(() => lists.locator('.qv-live-list__row').count()).toBe(1)
   })
 

@@ -75,10 +75,10 @@ async function fillAndApply() {
 describe('bank-card binding page', () => {
   it('binds the card, reloads the login record with the card in it and goes back', async () => {
     await open()
-    expect(el('.bindcard__holder')!.textContent).toBe('赵小燕')
+    expect(el('.qv-bank-card-form__holder')!.textContent).toBe('赵小燕')
     expect(el<HTMLInputElement>('input[name="cardNo"]')!.placeholder).toBe('请输入开户人【赵小燕】的银行卡号')
     await fillAndApply()
-    expect(el('.bindcard__bank')!.textContent).toBe('中国建设银行借记卡')
+    expect(el('.qv-bank-card-form__bank')!.textContent).toBe('中国建设银行借记卡')
     expect(lastToast()).toBe('验证码发送成功')
     expect(el('.qv-sms-button')!.textContent).toBe('重新发送(60)')
     expect(typeof getStorageSync('loginSmsCodeTime')).toBe('number')
@@ -129,7 +129,7 @@ describe('bank-card binding page', () => {
     el('input[name="cardNo"]')!.dispatchEvent(new Event('blur'))
     await flush(8)
     expect(bodyOf(payApi.GetBankCardBin)).toEqual({ Args: '' })
-    expect(el('.bindcard__bank')).toBeNull()
+    expect(el('.qv-bank-card-form__bank')).toBeNull()
   })
 
   it.each([

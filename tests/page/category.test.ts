@@ -242,7 +242,7 @@ describe('category goods list', () => {
     expect(listBodies()).toEqual([{ categoryNo: Number(cat), index: 1, size: 6 }])
     expect(cards()).toEqual(goodsInCategory(cat).slice(0, 6).map((g) => g.G_NO))
     expect(t.view().querySelector('.qv-pl--list')).not.toBeNull()
-    expect(t.view().querySelector<HTMLInputElement>('.clist__input')!.value).toBe('发夹')
+    expect(t.view().querySelector<HTMLInputElement>('.qv-list-header__input')!.value).toBe('发夹')
     expect(t.view().querySelector('.qv-filter-bar__second')).toBeNull()
     expect(t.view().querySelector('.qv-filter-bar__screen')).not.toBeNull()
   })
@@ -268,11 +268,11 @@ describe('category goods list', () => {
 
   it('a search reloads page 1 with the category request', async () => {
     t = await openList('cate_id=1')
-    const input = t.view().querySelector<HTMLInputElement>('.clist__input')!
+    const input = t.view().querySelector<HTMLInputElement>('.qv-list-header__input')!
     input.value = '耳钉'
     input.dispatchEvent(new Event('input', { bubbles: true }))
     await flush()
-    t.view().querySelector('.clist__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    t.view().querySelector('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
     await flush()
     expect(listBodies()).toEqual([
       { categoryNo: 1, index: 1, size: 6 },

@@ -217,14 +217,14 @@ const certified = () => {
 describe('card step of the chain', () => {
   it('shows the holder, looks the bank up when the card field is left, binds with the code and opens the contract step', async () => {
     await open(BANK, { server: certified })
-    expect(el('.cert-bank__holder')!.textContent).toBe('赵小燕')
+    expect(el('.qv-bank-card-form__holder')!.textContent).toBe('赵小燕')
     expect(el<HTMLInputElement>('input[name="cardNo"]')!.placeholder).toBe('请输入开户人【赵小燕】的银行卡号')
-    expect(el('.cert-bank__bank')).toBeNull()
+    expect(el('.qv-bank-card-form__bank')).toBeNull()
 
     await type('cardNo', ICBC_CARD)
     await blur('cardNo')
     expect(bodyOf(payApi.GetBankCardBin)).toEqual({ Args: ICBC_CARD })
-    expect(el('.cert-bank__bank')!.textContent).toBe('中国工商银行借记卡')
+    expect(el('.qv-bank-card-form__bank')!.textContent).toBe('中国工商银行借记卡')
 
     await type('phone', '13600001111')
     smsButton().click()
@@ -307,7 +307,7 @@ describe('card step of the chain', () => {
     await open(BANK, { server: certified })
     await type('cardNo', '9999991234567')
     await blur('cardNo')
-    expect(el('.cert-bank__bank')).toBeNull()
+    expect(el('.qv-bank-card-form__bank')).toBeNull()
     await type('code', '123456')
     await type('phone', '13600001111')
     await tapText('下一步')
@@ -318,7 +318,7 @@ describe('card step of the chain', () => {
     override('POST', payApi.GetBankCardBin, { status: 500, body: null, times: 1 })
     await type('cardNo', '621700123456789')
     await blur('cardNo')
-    expect(el('.cert-bank__bank')!.textContent).toBe('中国工商银行借记卡')
+    expect(el('.qv-bank-card-form__bank')!.textContent).toBe('中国工商银行借记卡')
   })
 
   it('a lookup answered after a newer one cannot set the bank of another card', async () => {
@@ -328,10 +328,10 @@ describe('card step of the chain', () => {
     await blur('cardNo')
     await type('cardNo', '6217001234567890')
     await blur('cardNo')
-    expect(el('.cert-bank__bank')!.textContent).toBe('中国建设银行借记卡')
+    expect(el('.qv-bank-card-form__bank')!.textContent).toBe('中国建设银行借记卡')
     release()
     await flush(8)
-    expect(el('.cert-bank__bank')!.textContent).toBe('中国建设银行借记卡')
+    expect(el('.qv-bank-card-form__bank')!.textContent).toBe('中国建设银行借记卡')
   })
 })
 

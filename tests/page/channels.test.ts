@@ -41,13 +41,13 @@ async function tap(el: Element | null | undefined) {
   await flush()
 }
 async function type(text: string) {
-  const input = t.view().querySelector<HTMLInputElement>('.qv-channel__input')!
+  const input = t.view().querySelector<HTMLInputElement>('.qv-list-header__input')!
   input.value = text
   input.dispatchEvent(new Event('input', { bubbles: true }))
   await flush()
 }
 async function confirmSearch() {
-  t.view().querySelector('.qv-channel__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+  t.view().querySelector('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
   await flush()
 }
 /** runs `start` and then the given wait on fake timers */
@@ -82,7 +82,7 @@ describe('supply channel lists', () => {
 
   it('ignores a searchKey in the query: the box starts empty', async () => {
     t = await open(`${ZHY}?searchKey=%E5%8F%91%E5%A4%B9`)
-    expect(t.view().querySelector<HTMLInputElement>('.qv-channel__input')!.value).toBe('')
+    expect(t.view().querySelector<HTMLInputElement>('.qv-list-header__input')!.value).toBe('')
     expect(bodies()).toEqual([{ keyword: '', index: 1, size: 10 }])
   })
 

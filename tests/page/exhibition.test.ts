@@ -29,7 +29,7 @@ describe('exhibition list', () => {
     expect(t.top()!.title.value).toBe('国内会展')
     expect(cardTitles()).toEqual(['Vandrel小商品采购展'])
     expect($('.qv-load-more')!.dataset.status).toBe('nomore')
-    expect(($('.zhzb__input') as HTMLInputElement).value).toBe('')
+    expect(($('.qv-list-header__input') as HTMLInputElement).value).toBe('')
     expect($('.qv-loading')).toBeNull()
     // only the app shell's start-up data went out
     expect(t.requests.map((r) => r.path)).toEqual([initApi.globalInitData])
@@ -37,10 +37,10 @@ describe('exhibition list', () => {
 
   it.each([
     ['a search', async () => {
-      const input = $('.zhzb__input') as HTMLInputElement
+      const input = $('.qv-list-header__input') as HTMLInputElement
       input.value = '玩具展'
       input.dispatchEvent(new Event('input', { bubbles: true }))
-      $('.zhzb__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+      $('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
       await flush()
     }],
     ['a sort entry', async () => {
@@ -102,7 +102,7 @@ describe('exhibition list', () => {
     expect(t.top()!.route).toBe('/pages/exhibition/zhInfo')
     await mRouter.back()
     await flush()
-    await tap($('.zhzb__back'))
+    await tap($('.qv-list-header__back'))
     expect(t.top()!.route).toBe('/pages/index/nindex')
   })
 })

@@ -45,10 +45,10 @@ async function reachBottom() {
 }
 
 async function search(text: string) {
-  const input = $('.live-lists__input') as HTMLInputElement
+  const input = $('.qv-list-header__input') as HTMLInputElement
   input.value = text
   input.dispatchEvent(new Event('input', { bubbles: true }))
-  $('.live-lists__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+  $('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
   await flush()
 }
 

@@ -45,8 +45,8 @@ async function type(input: HTMLInputElement | null, text: string) {
   await flush()
 }
 async function searchFor(text: string) {
-  await type(t.view().querySelector('.plist__input'), text)
-  t.view().querySelector('.plist__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+  await type(t.view().querySelector('.qv-list-header__input'), text)
+  t.view().querySelector('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
   await flush()
 }
 const priceInput = (i: 0 | 1) => t.view().querySelectorAll<HTMLInputElement>('.plist__price input')[i]
@@ -67,7 +67,7 @@ describe('keyword goods list: loading', () => {
     ['without a keyword', '', '', firstPage, pageNos(1)],
   ])('opened %s: the box shows it and the first request carries it only when given', async (_, query, box, body, shown) => {
     t = await open(query)
-    expect(t.view().querySelector<HTMLInputElement>('.plist__input')!.value).toBe(box)
+    expect(t.view().querySelector<HTMLInputElement>('.qv-list-header__input')!.value).toBe(box)
     expect(bodies()).toEqual([body])
     expect(cards()).toEqual(shown)
     expect(masked()).toBe(false)
@@ -152,7 +152,7 @@ describe('keyword goods list: search box and price drawer', () => {
     expect(bodies().at(-1)).toEqual({ keyword: '耳', ...firstPage })
     expect(cards()).toEqual(matching('耳'))
 
-    await type(t.view().querySelector('.plist__input'), '发夹')
+    await type(t.view().querySelector('.qv-list-header__input'), '发夹')
     await tap(quick('新品'))
     expect(bodies().at(-1)).toEqual({ keyword: '耳', ...firstPage })
   })
@@ -200,11 +200,11 @@ describe('keyword goods list: search box and price drawer', () => {
     t = await open()
     await tap($('.qv-filter-bar__screen'))
     await type(priceInput(1), '20')
-    await tap($('.plist__back'))
+    await tap($('.qv-list-header__back'))
     expect(back).not.toHaveBeenCalled()
     expect(bodies().at(-1)).toEqual({ ...firstPage, maxprice: '20' })
     expect(t.top()!.route).toBe(LIST)
-    await tap($('.plist__back'))
+    await tap($('.qv-list-header__back'))
     expect(back).toHaveBeenCalledTimes(1)
   })
 })

@@ -178,11 +178,11 @@ describe('buying-request list', () => {
 
   it('a search empties the list and loads page 1 again with only index and size', async () => {
     await open(`${LIST}?keyword=%E5%8F%91%E5%A4%B9`, { server: seedRequests(14) })
-    expect($<HTMLInputElement>('.qiugou__input')!.value).toBe('发夹')
+    expect($<HTMLInputElement>('.qv-list-header__input')!.value).toBe('发夹')
     await reachBottom()
-    await type($('.qiugou__input'), '笔记本')
+    await type($('.qv-list-header__input'), '笔记本')
     const release = hold('POST', supplyApi.qiugouList)
-    $('.qiugou__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    $('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
     await flush()
     expect($$('.qiugou__card')).toHaveLength(0)
     expect($('.qv-loading')).toBeTruthy()
@@ -228,7 +228,7 @@ describe('buying-request list', () => {
     expect(drawerShown()).toBe(false)
     await tap(byText('.qiugou__bar button', '综合'))
     expect(drawerShown()).toBe(true)
-    await tap($('.qiugou__back'))
+    await tap($('.qv-list-header__back'))
     expect(drawerShown()).toBe(false)
     expect(t.top()!.route).toBe(LIST)
     expect(t.requests.length).toBe(sent)

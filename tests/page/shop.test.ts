@@ -255,13 +255,13 @@ describe('supplier list', () => {
     await flush()
   }
   async function type(text: string) {
-    const input = $('.clist__input') as HTMLInputElement
+    const input = $('.qv-list-header__input') as HTMLInputElement
     input.value = text
     input.dispatchEvent(new Event('input', { bubbles: true }))
     await flush()
   }
   async function submit() {
-    $('.clist__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    $('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
     await flush()
   }
   const supplierRow = (U_NO: string) => ({ ...shops[0], U_NO })
