@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, baseUrl, resetStandIn } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
 import { shopOrders } from '../../server/seed/shop'
 
 useBrowser()
@@ -15,33 +15,13 @@ async function shot(page: Page, name: string) {
 }
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
-async function post(path: string, body: unknown, token?: string) {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-/**
- * A fresh stand-in with the demo member signed in as the password sign-in does it: the token, then the
- * login record, both as the device keeps them. Pages are then opened on this state.
- */
-async function signIn(): Promise<Record<string, unknown>> {
-  await resetStandIn()
-  const login = await post('/api/user/token', { type: 1001, username: '13800138000', password: 'vandrel123' })
-  expect(login.Code).toBe('0000')
-  const record = await post('/api/user/InfoOfLogin', {}, login.Data)
-  expect(record.Code).toBe('0000')
-  return { accessToken: login.Data, user: record.Data }
-}
-
 describe('after-sale, in the browser', () => {
   it('the order search finds an order by a keyword the member types', async () => {
     const target = shopOrders.find((o) => o.buyer === DEMO && o.order_status === 3 && o.product.length === 2)!
     const name = target.product[0].product_name
-    const page = await openPage('/pages/order/search?keyword=', { storage: await signIn(), keepState: true })
+    await resetStandIn()
+    const { storage } = await signIn()
+    const page = await openPage('/pages/order/search?keyword=', { storage, keepState: true })
     const view = topFrame(page)
     await expect.poll(() => view.locator('.so-card').count()).toBeGreaterThan(1)
     await view.locator('.osearch__input').fill(name)
@@ -55,7 +35,9 @@ describe('after-sale, in the browser', () => {
   it('a refund application with a reason appears in the after-sale list', async () => {
     const order = shopOrders.find((o) => o.buyer === DEMO && o.order_status === 1 && o.product.some((l) => l.refund_status === 1))!
     const line = order.product.find((l) => l.refund_status === 0)!
-    const page = await openPage('/pages/order/refund', { storage: await signIn(), keepState: true })
+    await resetStandIn()
+    const { storage } = await signIn()
+    const page = await openPage('/pages/order/refund', { storage, keepState: true })
     const list = topFrame(page)
     const row = list.locator(`.so-line[data-line="${line.id}"]`)
     await expect.poll(() => row.count()).toBe(1)

@@ -2,8 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, baseUrl } from './support'
-import { userApi } from '../../src/api/userApi'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
 
 useBrowser()
 
@@ -104,13 +103,8 @@ describe('the purchase-list tab in the browser', () => {
 describe('contact addresses in the browser', () => {
   it('adds an address through the editor and the region picker, and the list shows it', async () => {
     await resetStandIn()
-    const login = await fetch(`${baseUrl()}${userApi.login}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: '13800138000', password: 'vandrel123' }),
-    })
-    const token = ((await login.json()) as { Data: string }).Data
-    const page = await openPage('/pages/user/address/address', { storage: { accessToken: token }, keepState: true })
+    const { storage } = await signIn()
+    const page = await openPage('/pages/user/address/address', { storage, keepState: true })
     const list = topFrame(page)
     await expect.poll(() => list.locator('.address-row').count()).toBe(1)
     await shot(page, 'address-list')

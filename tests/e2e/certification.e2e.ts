@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, outbox, resetStandIn, baseUrl, stored } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, stored, postToStandIn, signIn, latestCode } from './support'
 import { userApi } from '../../src/api/userApi'
 import { payApi } from '../../src/api/payApi'
 
@@ -17,30 +17,8 @@ async function shot(page: Page, name: string) {
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
 
-async function post(path: string, body: unknown, token?: string) {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: string; Data: any; Msg: string }
-}
-
-/** The seeded member without certification, signed in by password as the sign-in page would leave the device. */
-async function signIn() {
-  const login = await post(userApi.login, { type: 1001, username: '13500135000', password: 'cert2025' })
-  expect(login.Code).toBe('0000')
-  const token = String(login.Data)
-  const record = await post(userApi.userinfo, {}, token)
-  return { token, record: record.Data }
-}
-
-async function latestCode(phone: string): Promise<string> {
-  const mine = (await outbox()).filter((m) => m.to === phone)
-  const m = /验证码为(\d+)/.exec(mine[mine.length - 1]?.text ?? '')
-  if (!m) throw new Error(`no SMS code was sent to ${phone}`)
-  return m[1]
-}
+/** the seeded member without certification */
+const signInZhao = () => signIn('13500135000', 'cert2025')
 
 const CASHIER = `/pages/checkstand/index?${new URLSearchParams({ financeNo: 'F0001', from: '1000', money: '128.00', orderGoodsTitle: 'Vandrel商城订单' })}`
 const CARD = '6222021234567890123'
@@ -49,8 +27,8 @@ const BANK_PHONE = '13600003333'
 describe('member certification, in the browser', () => {
   it('takes a member without real-name certification from the cashier through identity, card and contract to the "我的" tab', async () => {
     await resetStandIn()
-    const { token, record } = await signIn()
-    const page = await openPage(CASHIER, { storage: { accessToken: token, user: record }, keepState: true })
+    const { storage } = await signInZhao()
+    const page = await openPage(CASHIER, { storage, keepState: true })
 
     await topFrame(page).getByRole('button', { name: '添加银行卡' }).click()
     expect(await toastText(page)).toBe('请先实名认证')
@@ -93,10 +71,11 @@ describe('member certification, in the browser', () => {
 
   it('binds a card from the cashier for a member with real-name certification and comes back to it', async () => {
     await resetStandIn()
-    const { token } = await signIn()
-    expect((await post(payApi.MemberCreateAndAuth, { realName: { name: '赵小燕', identityNo: '110105199003071239' } }, token)).Code).toBe('0000')
-    const record = (await post(userApi.userinfo, {}, token)).Data
-    const page = await openPage(CASHIER, { storage: { accessToken: token, user: record }, keepState: true })
+    const { token, storage } = await signInZhao()
+    expect((await postToStandIn(payApi.MemberCreateAndAuth, { realName: { name: '赵小燕', identityNo: '110105199003071239' } }, token)).Code).toBe('0000')
+    // the record as it stands after the certification, as the sign-in would have fetched it then
+    const record = (await postToStandIn(userApi.userinfo, {}, token)).Data
+    const page = await openPage(CASHIER, { storage: { ...storage, user: record }, keepState: true })
 
     await topFrame(page).getByRole('button', { name: '添加银行卡' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/checkstand/components/bindbankcard')

@@ -1,22 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, baseUrl } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
 
 useBrowser()
 
 const hash = (page: Awaited<ReturnType<typeof openPage>>) => page.evaluate(() => location.hash)
-
-/** signs the demo member in through the stand-in, as the sign-in page would, and gives what it stores */
-async function signIn() {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-    if (token) headers.Authorization = `Bearer ${token}`
-    return (await fetch(`${baseUrl()}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json()
-  }
-  const login = await post('/api/user/token', { username: '13800138000', password: 'vandrel123' })
-  expect(login.Code).toBe('0000')
-  const record = await post('/api/user/InfoOfLogin', {}, login.Data)
-  return { accessToken: login.Data, user: record.Data, userInfo: { U_NO: record.Data.user.U_NO, UI_Person: record.Data.info.UI_Person } }
-}
 
 describe('trade channels in the browser', () => {
   it('"找货源" on the home strip opens the supply list with goods; a search narrows it and a card opens the goods', async () => {
@@ -60,7 +47,7 @@ describe('trade channels in the browser', () => {
 
   it('a signed-in member publishes a buying request and finds it at the head of the list', async () => {
     await resetStandIn()
-    const storage = await signIn()
+    const { storage } = await signIn()
     const page = await openPage('/pages/channels/qiugou', { keepState: true, storage })
     const list = topFrame(page)
     await expect.poll(() => list.locator('.qiugou__card').count()).toBe(8)

@@ -1,28 +1,11 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, baseUrl, resetStandIn } from './support'
-import { userApi } from '../../src/api'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
 
 useBrowser()
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const title = (page: Page) => topFrame(page).locator('.page-nav__title').textContent()
-
-async function post(path: string, body: unknown, token = '') {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: string; Data: any }
-}
-
-/** the device as the sign-in page leaves it */
-async function signedIn(phone: string, password: string) {
-  const token = String((await post(userApi.login, { type: 1001, username: phone, password })).Data)
-  const user = (await post(userApi.userinfo, {}, token)).Data
-  return { accessToken: token, user, userInfo: { U_NO: user.user.U_NO, UI_Person: user.info.UI_Person } }
-}
 
 const bubbles = (page: Page) =>
   topFrame(page)
@@ -32,7 +15,7 @@ const bubbles = (page: Page) =>
 describe('message centre and chat in the browser', () => {
   it('the "消息" tab lists a stored conversation; opening it titles the chat and a sent line survives a reload', async () => {
     await resetStandIn()
-    const device = await signedIn('13800138000', 'vandrel123')
+    const { storage: device } = await signIn()
     const conversation = {
       fromName: '陈晓梅',
       from: '10086',
@@ -93,8 +76,8 @@ describe('message centre and chat in the browser', () => {
 
   it('two members talk over the chat hub', async () => {
     await resetStandIn()
-    const chen = await signedIn('13800138000', 'vandrel123')
-    const wang = await signedIn('13900139000', 'abc12345')
+    const { storage: chen } = await signIn()
+    const { storage: wang } = await signIn('13900139000', 'abc12345')
 
     /** The connection opens in the background and a line typed before stays in the input: tap until it goes. */
     const say = async (page: Page, text: string) => {

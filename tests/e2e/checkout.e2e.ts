@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, baseUrl } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
 import { goodsByNo, skusOf } from '../../server/seed/goods'
 
 useBrowser()
@@ -11,19 +11,6 @@ const shots = resolve(import.meta.dirname, '../../test-results')
 async function shot(page: Page, name: string) {
   mkdirSync(shots, { recursive: true })
   await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
-
-/** signs the demo member in through the stand-in's own sign-in, as the sign-in page would */
-async function signIn(): Promise<{ accessToken: string; user: unknown }> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-    if (token) headers.Authorization = `Bearer ${token}`
-    return (await fetch(`${baseUrl()}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json()
-  }
-  const login = await post('/api/user/token', { username: '13800138000', password: 'vandrel123' })
-  expect(login.Code).toBe('0000')
-  const record = await post('/api/user/InfoOfLogin', {}, login.Data)
-  return { accessToken: login.Data, user: record.Data }
 }
 
 /** a hand-off entry of a seeded goods, the way the purchase list stores it */
@@ -43,8 +30,8 @@ function entry(G_NO: string, nums: number[]) {
 describe('checkout to the cashier and the order list, in the browser', () => {
   it('"提交订单" creates the order, opens the cashier with its document, and the order waits under "待付款"', async () => {
     await resetStandIn()
-    const signedIn = await signIn()
-    const page = await openPage('/pages/order/create/ncreate', { keepState: true, storage: { ...signedIn, productncreate: [entry('1001', [3, 2])] } })
+    const { storage } = await signIn()
+    const page = await openPage('/pages/order/create/ncreate', { keepState: true, storage: { ...storage, productncreate: [entry('1001', [3, 2])] } })
     const checkout = topFrame(page)
     await expect.poll(() => checkout.locator('.nc-item__title').textContent()).toBe('韩版珍珠发夹套装')
     expect(await checkout.locator('.nc-address__who').textContent()).toContain('陈晓梅')

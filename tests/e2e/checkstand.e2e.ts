@@ -2,9 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, outbox, resetStandIn, baseUrl } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, postToStandIn, signIn, latestCode } from './support'
 import { orderApi } from '../../src/api/orderApi'
-import { userApi } from '../../src/api/userApi'
 
 useBrowser()
 
@@ -17,41 +16,15 @@ async function shot(page: Page, name: string) {
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
 
-async function post(path: string, body: unknown, token?: string) {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: string; Data: any; Msg: string }
-}
-
-/** Member 10086 signed in by password, as the sign-in page would leave the device. */
-async function signIn() {
-  const login = await post(userApi.login, { username: '13800138000', password: 'vandrel123' })
-  expect(login.Code).toBe('0000')
-  const token = String(login.Data)
-  const record = await post(userApi.userinfo, {}, token)
-  expect(record.Code).toBe('0000')
-  return { token, record: record.Data }
-}
-
-async function latestCode(phone: string): Promise<string> {
-  const mine = (await outbox()).filter((m) => m.to === phone)
-  const m = /验证码为(\d+)/.exec(mine[mine.length - 1]?.text ?? '')
-  if (!m) throw new Error(`no SMS code was sent to ${phone}`)
-  return m[1]
-}
-
 describe('the cashier, in the browser', () => {
   it('pays a seeded order by the bound bank card with the SMS code and lands on the order list', async () => {
     await resetStandIn()
-    const { token, record } = await signIn()
-    const list = await post(orderApi.orderinfo, { index: 1, size: 50 }, token)
+    const { token, storage } = await signIn()
+    const list = await postToStandIn(orderApi.orderinfo, { index: 1, size: 50 }, token)
     const unpaid = list.Data.data.find((r: any) => r.baseData.O_Status === 1007 && r.baseData.O_SettlementType === 1000).baseData
     const query = new URLSearchParams({ financeNo: unpaid.F_SN, from: '1000', money: String(unpaid.O_Money), orderGoodsTitle: unpaid.O_GoodsTitle })
 
-    const page = await openPage(`/pages/checkstand/index?${query}`, { storage: { accessToken: token, user: record }, keepState: true })
+    const page = await openPage(`/pages/checkstand/index?${query}`, { storage, keepState: true })
     const cashier = topFrame(page)
     await expect.poll(() => cashier.locator('.checkstand__time').textContent()).toMatch(/^支付剩余时间:14:5\d$/)
     expect(await cashier.locator('.checkstand__money').textContent()).toContain(Number(unpaid.O_Money).toFixed(2))
@@ -70,6 +43,6 @@ describe('the cashier, in the browser', () => {
     await expect.poll(() => toastText(page)).toBe('支付已受理，请到订单中心查看支付结果')
     await expect.poll(() => hash(page)).toBe('#/pages/order/order')
     expect(await topFrame(page).getAttribute('data-route')).toBe('/pages/order/order')
-    expect((await post(orderApi.getOrderDetail, { Args: unpaid.F_SN }, token)).Code).toBe('0000')
+    expect((await postToStandIn(orderApi.getOrderDetail, { Args: unpaid.F_SN }, token)).Code).toBe('0000')
   })
 })

@@ -1,31 +1,19 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, baseUrl, resetStandIn, outbox } from './support'
-import { initApi, userApi } from '../../src/api'
+import { useBrowser, openPage, topFrame, stored, baseUrl, resetStandIn, signIn, latestCode } from './support'
+import { initApi } from '../../src/api'
 
 useBrowser()
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
 
-async function post(path: string, body: unknown, token = '') {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: string; Data: any }
-}
-
 /** the device as the sign-in page leaves it for the seeded member, with the region tree the address editor caches */
 async function signedInDevice() {
   await resetStandIn()
-  const token = String((await post(userApi.login, { username: '13800138000', password: 'vandrel123' })).Data)
-  const user = (await post(userApi.userinfo, {}, token)).Data
+  const { storage } = await signIn()
   const regions = (await (await fetch(`${baseUrl()}${initApi.cityData}`)).json()).Data
-  return { accessToken: token, user, GlobalCityList: regions }
+  return { ...storage, GlobalCityList: regions }
 }
-
-const lastCode = async (phone: string) => /验证码为(\d+)/.exec([...(await outbox())].reverse().find((m) => m.to === phone)!.text)![1]
 
 describe('fair sign-up in the browser', () => {
   it('"我的" → "展会入场券" → sign-up with the SMS code → the entry pass with the name, shop and QR code', async () => {
@@ -51,7 +39,7 @@ describe('fair sign-up in the browser', () => {
     await form.locator('input[name="phone"]').fill('13800138000')
     await form.locator('.baoming__code-btn').tap()
     await expect.poll(() => form.locator('.baoming__code-btn').textContent()).toMatch(/^\s*(60|59)s\s*$/)
-    await form.locator('input[name="smscode"]').fill(await lastCode('13800138000'))
+    await form.locator('input[name="smscode"]').fill(await latestCode('13800138000'))
     for (const label of ['居家日用', '收纳整理']) await form.locator('[data-question="jypl"] .baoming__box', { hasText: label }).tap()
     await form.locator('[data-question="jynx"] .baoming__box', { hasText: '5到10年' }).tap()
     await form.locator('[data-question="yjye"] .baoming__box', { hasText: '30万以上' }).tap()

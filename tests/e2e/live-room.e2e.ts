@@ -1,36 +1,19 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, baseUrl, resetStandIn } from './support'
-import { userApi } from '../../src/api'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
 
 useBrowser()
 
 const WATCH = `/pages/live/liveshow?id=20001&roomid=LR8001&shopname=${encodeURIComponent('丽华饰品源头工厂')}`
-
-async function post(path: string, body: unknown, token = '') {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: string; Data: any }
-}
-
-/** the device of a member as the sign-in page leaves it */
-async function deviceOf(phone: string, password: string) {
-  const token = String((await post(userApi.login, { username: phone, password })).Data)
-  const user = (await post(userApi.userinfo, {}, token)).Data
-  return { accessToken: token, user }
-}
 
 const chatLines = (page: Page) => topFrame(page).locator('.liveshow__text').allTextContents()
 
 describe('live watch page in the browser', () => {
   it('a line sent by one viewer reaches the other through the IM service, and shows once for the sender', async () => {
     await resetStandIn()
-    const chen = await openPage(WATCH, { storage: await deviceOf('13800138000', 'vandrel123'), keepState: true })
+    const chen = await openPage(WATCH, { storage: (await signIn()).storage, keepState: true })
     await expect.poll(() => chatLines(chen)).toEqual(['陈**： 进入了直播间'])
-    const wang = await openPage(WATCH, { storage: await deviceOf('13900139000', 'abc12345'), keepState: true })
+    const wang = await openPage(WATCH, { storage: (await signIn('13900139000', 'abc12345')).storage, keepState: true })
     await expect.poll(() => chatLines(wang)).toEqual(['王**： 进入了直播间'])
     // a received line has no separator of its own
     await expect.poll(() => chatLines(chen)).toEqual(['陈**： 进入了直播间', '王** 进入了直播间'])

@@ -1,30 +1,12 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, baseUrl, resetStandIn } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
 import { demoGoods } from '../../server/seed/goods'
-import { userApi } from '../../src/api'
 
 useBrowser()
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
-
-async function post(path: string, body: unknown, token = '') {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: string; Data: any }
-}
-
-/** the device as the sign-in page leaves it for the seeded member */
-async function signedIn() {
-  await resetStandIn()
-  const token = String((await post(userApi.login, { username: '13800138000', password: 'vandrel123' })).Data)
-  const user = (await post(userApi.userinfo, {}, token)).Data
-  return { accessToken: token, user }
-}
 
 /** a one-finger leftward swipe over the element, as the phone's touch screen sends it */
 async function swipeLeft(page: Page, selector: string) {
@@ -63,7 +45,9 @@ describe('live lists and favourites in the browser', () => {
   })
 
   it('a favourite added on a goods detail shows in "我的收藏" and goes with "取消收藏成功"', async () => {
-    const page = await openPage('', { storage: await signedIn(), keepState: true })
+    await resetStandIn()
+    const { storage } = await signIn()
+    const page = await openPage('', { storage, keepState: true })
     const card = topFrame(page).locator(`.qv-pl__card[data-no="${demoGoods.multiSku}"]`)
     await card.scrollIntoViewIfNeeded()
     await card.tap()

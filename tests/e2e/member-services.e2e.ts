@@ -1,24 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, baseUrl } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
 
 useBrowser()
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
-
-/** a real token of the stand-in for the seeded member, with the login record the sign-in would store */
-async function signedIn() {
-  await resetStandIn()
-  const post = (path: string, body: unknown, token?: string) =>
-    fetch(`${baseUrl()}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    }).then((r) => r.json())
-  const token = (await post('/api/user/token', { type: 1001, username: '13800138000', password: 'vandrel123' })).Data as string
-  const user = (await post('/api/user/InfoOfLogin', {}, token)).Data
-  return { accessToken: token, user, userInfo: { U_NO: user.user.U_NO, UI_Person: user.info.UI_Person } }
-}
 
 /** opens a route the way an address typed into the browser does */
 async function go(page: Page, route: string) {
@@ -30,7 +16,9 @@ const toastText = (page: Page) => page.locator('.van-toast:visible').last().text
 
 describe('member services, in the browser', () => {
   it('adds a company invoice title: a missing tax number is refused, then the title is in the list', async () => {
-    const page = await openPage('/pages/set/invoice/invoice', { storage: await signedIn(), keepState: true })
+    await resetStandIn()
+    const { storage } = await signIn()
+    const page = await openPage('/pages/set/invoice/invoice', { storage, keepState: true })
     const list = topFrame(page)
     await expect.poll(() => list.locator('.invoice-row').count()).toBe(3)
 
@@ -54,7 +42,9 @@ describe('member services, in the browser', () => {
   })
 
   it('takes a coupon in the coupon centre and finds it under "我的优惠券"', async () => {
-    const page = await openPage('/pages/user/coupon/coupon', { storage: await signedIn(), keepState: true })
+    await resetStandIn()
+    const { storage } = await signIn()
+    const page = await openPage('/pages/user/coupon/coupon', { storage, keepState: true })
     const mine = topFrame(page)
     await expect.poll(() => mine.locator('.coupon-row').count()).toBe(4)
     expect(await mine.locator('.coupon-row', { hasText: '玩具满800减80' }).count()).toBe(0)

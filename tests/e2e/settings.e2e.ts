@@ -1,29 +1,17 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, baseUrl } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
 
 useBrowser()
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const PURCHASE_LIST = [{ itemid: '1001', title: '加厚保温杯', sku: [{ GSKU_ID: 1, num: 12 }] }]
 
-/** a real token of the stand-in for the seeded member, with the login record the sign-in would store */
-async function signedIn() {
-  await resetStandIn()
-  const res = await fetch(`${baseUrl()}/api/user/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ type: 1001, username: '13800138000', password: 'vandrel123' }),
-  })
-  const token = (await res.json()).Data as string
-  const info = await fetch(`${baseUrl()}/api/user/InfoOfLogin`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{}' })
-  const user = (await info.json()).Data
-  return { accessToken: token, user, userInfo: { U_NO: user.user.U_NO, UI_Person: user.info.UI_Person } }
-}
-
 describe('settings, in the browser', () => {
   it('from "我的" the settings button opens the settings; "退出登录" signs out onto "我的" and keeps the purchase list', async () => {
-    const page = await openPage('/pages/profile/profile', { storage: { ...(await signedIn()), gouwucheList: PURCHASE_LIST }, keepState: true })
+    await resetStandIn()
+    const { storage } = await signIn()
+    const page = await openPage('/pages/profile/profile', { storage: { ...storage, gouwucheList: PURCHASE_LIST }, keepState: true })
     await expect.poll(() => topFrame(page).locator('.profile__name').textContent()).toBe('陈晓梅')
 
     await page.getByRole('button', { name: '设置' }).click()

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, baseUrl } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
 
 useBrowser()
 
@@ -10,19 +10,6 @@ const shots = resolve(import.meta.dirname, '../../test-results')
 async function shot(page: Page, name: string) {
   mkdirSync(shots, { recursive: true })
   await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
-
-/** signs the demo member in through the stand-in's own password sign-in, as the sign-in page would */
-async function signIn(): Promise<{ accessToken: string; user: unknown }> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-    if (token) headers.Authorization = `Bearer ${token}`
-    return (await fetch(`${baseUrl()}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json()
-  }
-  const login = await post('/api/user/token', { username: '13800138000', password: 'vandrel123' })
-  expect(login.Code).toBe('0000')
-  const record = await post('/api/user/InfoOfLogin', {}, login.Data)
-  return { accessToken: login.Data, user: record.Data }
 }
 
 const entry = {
@@ -36,8 +23,8 @@ const entry = {
 describe('the server cart to a paid-for shop order, in the browser', () => {
   it('lists the server cart, changes a quantity, checks out into a shop order and shows its amount on the pay page', async () => {
     await resetStandIn()
-    const signedIn = await signIn()
-    const page = await openPage('/pages/cart/cart', { keepState: true, storage: { ...signedIn, gouwucheList: [entry] } })
+    const { storage } = await signIn()
+    const page = await openPage('/pages/cart/cart', { keepState: true, storage: { ...storage, gouwucheList: [entry] } })
     const cart = topFrame(page)
     await expect.poll(() => cart.locator('.sc-card__title').allTextContents()).toEqual(['韩版珍珠发夹套装'])
 

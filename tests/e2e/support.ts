@@ -1,9 +1,10 @@
-import { inject, afterAll, afterEach, beforeAll } from 'vitest'
+import { inject, afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 // @ts-expect-error plain ES module without types
 import { launchArgs } from '../../scripts/chromium.mjs'
+import { userApi } from '../../src/api/userApi'
 
 /**
  * Browser journeys against the built client served by the stand-in. One browser per file; every
@@ -49,6 +50,56 @@ export async function overrideRoute(o: { method: string; path: string; status?: 
 
 export async function outbox(): Promise<{ kind: string; to: string; text: string; at: number }[]> {
   return (await fetch(`${baseUrl()}/__test/outbox`)).json()
+}
+
+/** The stand-in's reply envelope. */
+export interface StandInReply {
+  Code: string
+  Data: any
+  Msg: string
+}
+
+/** Posts JSON to the stand-in as the client does, with the member's token when one is given. */
+export async function postToStandIn(path: string, body: unknown, token?: string): Promise<StandInReply> {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as StandInReply
+}
+
+export interface SignedIn {
+  token: string
+  /** the login record, as the device keeps it under `user` */
+  record: any
+  /** the keys the sign-in page leaves in storage, ready for `openPage`'s `storage` */
+  storage: { accessToken: string; user: any; userInfo: { U_NO: string; UI_Person: string } }
+}
+
+/**
+ * Signs a seeded member in by password, the way the sign-in page does: the token, then the login record
+ * fetched with it. It does not reset the stand-in, so that several members can be signed in on one
+ * state; reset first, then open pages with `keepState` so the tokens stay valid.
+ */
+export async function signIn(phone = '13800138000', password = 'vandrel123'): Promise<SignedIn> {
+  const login = await postToStandIn(userApi.login, { type: 1001, username: phone, password })
+  expect(login.Code, `password sign-in of ${phone}`).toBe('0000')
+  const token = String(login.Data)
+  const reply = await postToStandIn(userApi.userinfo, {}, token)
+  expect(reply.Code, `login record of ${phone}`).toBe('0000')
+  const record = reply.Data
+  // the sign-in page keeps this summary beside the record; the chat and the goods pages read it
+  const userInfo = { U_NO: record.user.U_NO, UI_Person: record.info.UI_Person }
+  return { token, record, storage: { accessToken: token, user: record, userInfo } }
+}
+
+/** The code in the newest SMS the stand-in sent to the phone. */
+export async function latestCode(phone: string): Promise<string> {
+  const mine = (await outbox()).filter((m) => m.to === phone)
+  const m = /验证码为(\d+)/.exec(mine[mine.length - 1]?.text ?? '')
+  if (!m) throw new Error(`no SMS code was sent to ${phone}`)
+  return m[1]
 }
 
 export interface OpenOptions {

@@ -2,8 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, outbox, resetStandIn, baseUrl } from './support'
-import { userApi } from '../../src/api/userApi'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, latestCode } from './support'
 
 useBrowser()
 
@@ -16,37 +15,11 @@ async function shot(page: Page, name: string) {
 const route = (page: Page) => topFrame(page).getAttribute('data-route')
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
 
-async function post(path: string, body: unknown, token?: string) {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { Code: string; Data: any; Msg: string }
-}
-
-/** Member 10086 signed in by password, as the sign-in page would leave the device. */
-async function signIn() {
-  const login = await post(userApi.login, { type: 1001, username: '13800138000', password: 'vandrel123' })
-  expect(login.Code).toBe('0000')
-  const token = String(login.Data)
-  const record = await post(userApi.userinfo, {}, token)
-  expect(record.Code).toBe('0000')
-  return { token, record: record.Data }
-}
-
-async function latestCode(phone: string): Promise<string> {
-  const mine = (await outbox()).filter((m) => m.to === phone)
-  const m = /验证码为(\d+)/.exec(mine[mine.length - 1]?.text ?? '')
-  if (!m) throw new Error(`no SMS code was sent to ${phone}`)
-  return m[1]
-}
-
 describe('the wallet, in the browser', () => {
   it('opens from "我的", withdraws whole yuan with the SMS code and shows it in the figures and the history', async () => {
     await resetStandIn()
-    const { token, record } = await signIn()
-    const page = await openPage('/pages/profile/profile', { storage: { accessToken: token, user: record }, keepState: true })
+    const { storage } = await signIn()
+    const page = await openPage('/pages/profile/profile', { storage, keepState: true })
 
     await topFrame(page).getByText('我的账户').tap()
     await expect.poll(() => route(page)).toBe('/pages/user/account/naccount')

@@ -1,7 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { startClient, flush, type Started } from '../support/client'
+import { startSignedIn, flush, type Started } from '../support/client'
 import { override } from '../../server/control'
-import { issueToken, loginRecord, members } from '../../server/members'
 import { resetState } from '../../server/state'
 import { shopOrders } from '../../server/seed/shop'
 import { evaluations } from '../../server/routes/aftersale'
@@ -23,22 +22,9 @@ afterEach(() => {
   t?.stop()
 })
 
-function signedIn(route: string, server?: () => void) {
-  const storage: Record<string, unknown> = {}
-  return startClient({
-    route,
-    storage,
-    server: () => {
-      storage.accessToken = issueToken(DEMO)
-      storage.user = loginRecord(members.get(DEMO)!)
-      server?.()
-    },
-  })
-}
-
 /** opens a page above the after-sale list, so that going back has somewhere to go */
 async function openAbove(route: string, server?: () => void) {
-  t = await signedIn(AFTER_SALE, server)
+  t = await startSignedIn(AFTER_SALE, server)
   await flush()
   await mRouter.push({ route })
   await flush()
@@ -124,7 +110,7 @@ describe('evaluation form', () => {
 
   it('stops the text at 140 characters, with 0 left', async () => {
     const { id, data } = seeded((l) => l.is_evaluate === 0 && l.refund_status === 0 && l.gift_flag === '0')
-    t = await signedIn(`${FORM}?${new URLSearchParams({ data })}`)
+    t = await startSignedIn(`${FORM}?${new URLSearchParams({ data })}`)
     await flush()
     expect(lineBox(id).querySelector('textarea')!.maxLength).toBe(140)
     write(id, '好'.repeat(140))
@@ -150,7 +136,7 @@ describe('evaluation form', () => {
     const lines = (ids: number[]) => ({ body: { code: 200, message: 'ok', data: ids.map(line) } })
 
     it('loads the unevaluated lines; sending one reloads the rest, which keep what was written for them', async () => {
-      t = await signedIn(`${FORM}?order_id=9`, () => {
+      t = await startSignedIn(`${FORM}?order_id=9`, () => {
         override('GET', memberApi.orderProductIndex, { ...lines([1, 2, 3]), times: 1 })
         override('POST', memberApi.evaluateCreate, { body: { code: 200, message: 'ok', data: null } })
       })
@@ -174,7 +160,7 @@ describe('evaluation form', () => {
 
     it('shows no lines and no message when they cannot be loaded', async () => {
       const toast = vi.spyOn(mHelper, 'toast')
-      t = await signedIn(`${FORM}?order_id=9`, () => override('GET', memberApi.orderProductIndex, { body: { code: 404, message: '订单不存在', data: null } }))
+      t = await startSignedIn(`${FORM}?order_id=9`, () => override('GET', memberApi.orderProductIndex, { body: { code: 404, message: '订单不存在', data: null } }))
       await flush()
       expect(lineIds()).toEqual([])
       expect(toast).not.toHaveBeenCalled()
@@ -195,7 +181,7 @@ describe('evaluation list', () => {
   }
 
   it('shows six labels with their numbers and loads page 1 of "全部"', async () => {
-    t = await signedIn(listUrl())
+    t = await startSignedIn(listUrl())
     await flush()
     expect(labels().map((l) => l.textContent!.trim())).toEqual(['全部(13)', '好评(10)', '中评(1)', '差评(2)', '有图(6)', '追加(0)'])
     expect(listQueries()).toEqual([{ product_id: '1001', page: '1' }])
@@ -204,7 +190,7 @@ describe('evaluation list', () => {
   })
 
   it('"好评" asks with explain_type 3, and its next page stays on it', async () => {
-    t = await signedIn(listUrl())
+    t = await startSignedIn(listUrl())
     await flush()
     await tap(label('好评'))
     expect(listQueries().at(-1)).toEqual({ product_id: '1001', page: '1', explain_type: '3' })
@@ -222,7 +208,7 @@ describe('evaluation list', () => {
     ['追加', { has_again: '1' }],
     ['差评', { explain_type: '1' }],
   ])('"%s" adds %j', async (text, filter) => {
-    t = await signedIn(listUrl())
+    t = await startSignedIn(listUrl())
     await flush()
     await tap(label(text))
     expect(listQueries().at(-1)).toEqual({ product_id: '1001', page: '1', ...filter })
@@ -230,7 +216,7 @@ describe('evaluation list', () => {
 
   it('a page of 7 rows ends the list; a pull-down goes back to "全部" from page 1', async () => {
     const row = (id: number) => ({ id, member_nickname: '买家', scores: 5, content: `评价${id}`, covers: [], created_at: 1717200000 })
-    t = await signedIn(listUrl(), () => override('GET', mallApi.evaluateList, { body: { code: 200, message: 'ok', data: Array.from({ length: 7 }, (_, i) => row(i + 1)) }, times: 2 }))
+    t = await startSignedIn(listUrl(), () => override('GET', mallApi.evaluateList, { body: { code: 200, message: 'ok', data: Array.from({ length: 7 }, (_, i) => row(i + 1)) }, times: 2 }))
     await flush()
     await tap(label('中评'))
     expect(view().querySelector<HTMLElement>('.qv-load-more')!.dataset.status).toBe('nomore')
@@ -251,7 +237,7 @@ describe('evaluation list', () => {
       { id: 2, member_nickname: 'B', scores: 4, content: '行', covers: [], created_at: at('2027-04-30T08:00:00+08:00'), again_content: '也行', again_addtime: at('2027-04-30T22:00:00+08:00') },
       { id: 3, member_nickname: 'C', scores: 4, content: '没追评', covers: [], created_at: at('2027-04-30T08:00:00+08:00'), again_addtime: 0 },
     ]
-    t = await signedIn(listUrl(), () => override('GET', mallApi.evaluateList, { body: { code: 200, message: 'ok', data } }))
+    t = await startSignedIn(listUrl(), () => override('GET', mallApi.evaluateList, { body: { code: 200, message: 'ok', data } }))
     await flush()
     const marks = [...rows()].map((r) => r.querySelector('.evl-row__again-mark')?.textContent ?? null)
     expect(marks).toEqual(['2天后追加', '当天追加', null])
@@ -264,7 +250,7 @@ describe('evaluation list', () => {
 describe('rating page', () => {
   it('shows the sample form and its "提交" sends nothing and stays', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    t = await signedIn(RATE)
+    t = await startSignedIn(RATE)
     await flush()
     expect(t.top()!.title.value).toBe('评价')
     const rates = [...view().querySelectorAll('.van-rate')].map((r) => r.querySelectorAll('[aria-checked="true"]').length)

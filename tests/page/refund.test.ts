@@ -1,7 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { startClient, flush, type Started } from '../support/client'
+import { startSignedIn, flush, type Started } from '../support/client'
 import { hold, override } from '../../server/control'
-import { issueToken, loginRecord, members } from '../../server/members'
 import { resetState } from '../../server/state'
 import { shopOrders, type OrderProduct, type ShopOrder } from '../../server/seed/shop'
 import { memberApi } from '@/api'
@@ -21,19 +20,6 @@ afterEach(() => {
   t?.stop()
 })
 
-function signedIn(route: string, server?: () => void) {
-  const storage: Record<string, unknown> = {}
-  return startClient({
-    route,
-    storage,
-    server: () => {
-      storage.accessToken = issueToken(DEMO)
-      storage.user = loginRecord(members.get(DEMO)!)
-      server?.()
-    },
-  })
-}
-
 /** the first line of the member's seeded orders that `pick` accepts, as the lists hand it over */
 function seededLine(pick: (o: ShopOrder, l: OrderProduct) => boolean, buyer = DEMO) {
   resetState()
@@ -51,7 +37,7 @@ const formUrl = (data: string, refundType: number | string) => `${FORM}?${new UR
 
 /** opens the after-sale list, then the form above it, as a member comes to it */
 async function openForm(data: string, refundType: number | string, server?: () => void) {
-  t = await signedIn(AFTER_SALE, server)
+  t = await startSignedIn(AFTER_SALE, server)
   await flush()
   await mRouter.push({ route: formUrl(data, refundType) })
   await flush()
@@ -224,7 +210,7 @@ describe('return shipping', () => {
   it('shows the line and placeholders, and asks for the carrier before the waybill number', async () => {
     const toast = vi.spyOn(mHelper, 'toast')
     const { line, data } = accepted()
-    t = await signedIn(`${RETURN}?${new URLSearchParams({ data })}`)
+    t = await startSignedIn(`${RETURN}?${new URLSearchParams({ data })}`)
     await flush()
     expect(view().textContent).toContain(line.product_name)
     expect(view().textContent).toContain(`${line.product_money} * ${line.num}`)
@@ -245,7 +231,7 @@ describe('return shipping', () => {
     const toast = vi.spyOn(mHelper, 'toast')
     const { line, data } = accepted()
     const handed = JSON.stringify({ ...JSON.parse(data), order_status: status })
-    t = await signedIn(AFTER_SALE, () => {
+    t = await startSignedIn(AFTER_SALE, () => {
       if (status === '4') override('POST', path, { body: { code: 200, message: 'ok', data: null } })
     })
     await flush()

@@ -5,6 +5,7 @@ import { TestImClient } from '@/platform/im'
 import { settled, topPage, getCurrentPages } from '@/platform'
 import { overrideSettings, resetSettings } from '@/config/settings'
 import { useStandIn } from './standin'
+import { issueToken, loginRecord, members } from '../../server/members'
 
 /** Lets pending promises, timers of 0 ms and renders run. */
 export async function flush(times = 4) {
@@ -64,3 +65,20 @@ export async function startClient(opts: StartOptions = {}) {
 }
 
 export type Started = Awaited<ReturnType<typeof startClient>>
+
+/**
+ * Starts the client with a seeded member signed in. The token and the record are made inside `server`,
+ * after the stand-in's reset, because a token issued before it would be cleared with the rest.
+ */
+export function startSignedIn(route: string, server?: () => void, member = '10086') {
+  const storage: Record<string, unknown> = {}
+  return startClient({
+    route,
+    storage,
+    server: () => {
+      storage.accessToken = issueToken(member)
+      storage.user = loginRecord(members.get(member)!)
+      server?.()
+    },
+  })
+}
