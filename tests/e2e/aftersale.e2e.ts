@@ -45,7 +45,7 @@ describe('after-sale, in the browser', () => {
     await row.locator('.so-btn', { hasText: '申请退款' }).tap()
     await expect.poll(() => hash(page)).toContain('/pages/order/refund/refund?')
     const form = topFrame(page)
-    await expect.poll(() => form.locator('.rf-goods__name').textContent()).toBe(line.product_name)
+    await expect.poll(() => form.locator('.order-product__name').textContent()).toBe(line.product_name)
     await expect.poll(() => page.title()).toBe('仅退款')
     await form.locator('.rf-row--link').tap()
     await page.locator('.van-action-sheet__item', { hasText: '少件含缺少配件' }).tap()
