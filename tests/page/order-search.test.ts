@@ -212,8 +212,13 @@ describe('order search: payment count-down', () => {
     release()
     await vi.advanceTimersByTimeAsync(0)
     await vi.advanceTimersByTimeAsync(0)
-    // the seed placed it 300 s ago: ten minutes are left
-    expect(timer(unpaid.id)).toMatch(/^(09:59|10:00)$/)
+    // the seed placed it 300 s before it seeded, so about ten minutes are left; how long seeding
+    // and opening took on this machine is measured, not assumed
+    const [mm, ss] = timer(unpaid.id)!.split(':').map(Number)
+    const left = 900 - (Date.now() / 1000 - Number(unpaid.created_at))
+    expect(left).toBeGreaterThan(540)
+    expect(mm * 60 + ss).toBeGreaterThanOrEqual(Math.floor(left) - 1)
+    expect(mm * 60 + ss).toBeLessThanOrEqual(Math.ceil(left))
     await vi.advanceTimersByTimeAsync(601_000)
     expect(unpaid.order_status).toBe(-4)
     await vi.advanceTimersByTimeAsync(500)
