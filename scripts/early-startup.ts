@@ -2,12 +2,19 @@ import type { Plugin } from 'vite'
 import { loadEnv } from 'vite'
 import { pickConfig } from '../src/config/env.ts'
 import { initApi } from '../src/api/initApi.ts'
+import { EARLY_FETCH_KEY } from '../src/platform/request.ts'
 
 /**
- * The start-up data (categories and banners) decides what the home tab draws first. The page asks the
- * browser for it while the scripts are still on their way; the App's own request then takes the answer
- * from the browser's preload cache instead of waiting one more round trip.
+ * The start-up data (categories and banners) decides what the home tab draws first, and its first
+ * banner is the largest thing on the first screen. A small inline script asks for the data while the
+ * scripts are still on their way and, as soon as it is in, starts the first banner's picture, so that
+ * the picture is at hand when the carousel draws. The client's own request then takes this answer
+ * (read once by the request transport) instead of waiting one more round trip.
  */
+export function earlyScript(href: string): string {
+  return `(function(){var u=new URL(${JSON.stringify(href)},location.href).href;var p=fetch(u);p.catch(function(){});(window.${EARLY_FETCH_KEY}=window.${EARLY_FETCH_KEY}||{})[u]=p;p.then(function(r){return r.ok?r.clone().json():null}).then(function(d){var a=d&&d.Data&&d.Data.adv;var s=a&&a[0]&&a[0].A_Content;if(typeof s!=="string"||!/^(https?:\\/\\/|\\/(?!\\/))/.test(s))return;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.setAttribute("fetchpriority","high");document.head.appendChild(l)}).catch(function(){})})();`
+}
+
 export function earlyStartupData(): Plugin {
   let href = ''
   return {
@@ -17,7 +24,7 @@ export function earlyStartupData(): Plugin {
       href = pickConfig({ ...process.env, ...env } as Record<string, string>).baseUrl + initApi.globalInitData
     },
     transformIndexHtml() {
-      return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href }, injectTo: 'head' }]
+      return [{ tag: 'script', children: earlyScript(href), injectTo: 'head-prepend' }]
     },
   }
 }

@@ -34,6 +34,25 @@ export function registerLocalFile(path: string, file: Blob) {
   localFiles.set(path, file)
 }
 
+/**
+ * Answers that the page's inline start-up script asked for before any module ran, keyed by absolute
+ * address. Each is handed out once, to the first GET of that address; later requests go out anew.
+ */
+export const EARLY_FETCH_KEY = '__earlyFetch'
+
+function takeEarly(url: string): Promise<Response> | undefined {
+  const early = (globalThis as Record<string, unknown>)[EARLY_FETCH_KEY] as Record<string, Promise<Response>> | undefined
+  if (!early || typeof location === 'undefined') return undefined
+  const key = new URL(url, location.href).href
+  const answer = early[key]
+  delete early[key]
+  return answer
+}
+
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true }))
+}
+
 async function send(url: string, init: RequestInit, timeout: number, outer?: AbortSignal): Promise<RequestSuccess> {
   const ctl = new AbortController()
   let timedOut = false
@@ -44,7 +63,10 @@ async function send(url: string, init: RequestInit, timeout: number, outer?: Abo
   const onAbort = () => ctl.abort()
   outer?.addEventListener('abort', onAbort)
   try {
-    const res = await fetch(url, { ...init, signal: ctl.signal })
+    const early = init.method === 'GET' ? takeEarly(url) : undefined
+    const res = early
+      ? await Promise.race([early.catch(() => fetch(url, { ...init, signal: ctl.signal })), aborted(ctl.signal)])
+      : await fetch(url, { ...init, signal: ctl.signal })
     const text = await res.text()
     let data: unknown = text
     let json = false

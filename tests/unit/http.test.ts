@@ -111,3 +111,55 @@ describe('request helper: what a call sends', () => {
     expect(await file.text()).toBe('png-bytes')
   })
 })
+
+describe('request helper: the start-up answer asked for before the scripts ran', () => {
+  const PATH = '/api/Global/InitData'
+  const startup = (adv: unknown[]) => json({ Code: '0000', Data: { category: [], adv }, Msg: '' })
+
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).__earlyFetch
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+  })
+
+  /** runs the page's inline script as the built page would, against the answer given */
+  async function runInlineScript(answer: Answer) {
+    const { earlyScript } = await import('../../scripts/early-startup')
+    serve(answer)
+    new Function(earlyScript(PATH))()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+
+  it('the first GET takes the early answer; the next asks the server anew', async () => {
+    await runInlineScript({ body: startup([{ A_Content: '/static/demo/banner-1.png', name: 'a' }]) })
+    expect(seen).toHaveLength(1)
+    expect((await http.get(PATH)).data.Code).toBe('0000')
+    expect(seen).toHaveLength(1)
+    await http.get(PATH)
+    expect(seen).toHaveLength(2)
+    expect(preloads()).toEqual(['/static/demo/banner-1.png'])
+  })
+
+  it('an early request that failed is asked again by the client', async () => {
+    await runInlineScript('network-error')
+    serve({ body: startup([]) })
+    expect((await http.get(PATH)).data.Code).toBe('0000')
+    expect(seen).toHaveLength(1)
+    expect(preloads()).toEqual([])
+  })
+
+  it('a POST to the same address never takes the early answer', async () => {
+    await runInlineScript({ body: startup([]) })
+    serve({ body: json({ Code: '0000', Data: 'posted', Msg: '' }) })
+    expect((await http.post(PATH, {})).data.Data).toBe('posted')
+  })
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a protocol-relative address', '//elsewhere.example/x.png'],
+    ['no text', 42],
+  ])('a first banner with %s is not fetched ahead', async (_, src) => {
+    await runInlineScript({ body: startup([{ A_Content: src }]) })
+    expect(preloads()).toEqual([])
+  })
+})
