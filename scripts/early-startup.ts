@@ -10,8 +10,7 @@ import { EARLY_FETCH_KEY } from '../src/platform/request.ts'
  * scripts are still on their way and, as soon as it is in, starts the first banner's picture, so that
  * the picture is at hand when the carousel draws. The client's own request then takes this answer
  * (read once by the request transport) instead of waiting one more round trip.
- */
-/**
+ *
  * The picture waits until the entry script's bytes are in: started earlier, it shares the line with
  * the script and the first paint comes later by as much as the picture weighs.
  */

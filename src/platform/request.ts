@@ -63,10 +63,9 @@ async function send(url: string, init: RequestInit, timeout: number, outer?: Abo
   const onAbort = () => ctl.abort()
   outer?.addEventListener('abort', onAbort)
   try {
+    const ask = () => fetch(url, { ...init, signal: ctl.signal })
     const early = init.method === 'GET' ? takeEarly(url) : undefined
-    const res = early
-      ? await Promise.race([early.catch(() => fetch(url, { ...init, signal: ctl.signal })), aborted(ctl.signal)])
-      : await fetch(url, { ...init, signal: ctl.signal })
+    const res = await (early ? Promise.race([early.catch(ask), aborted(ctl.signal)]) : ask())
     const text = await res.text()
     let data: unknown = text
     let json = false
