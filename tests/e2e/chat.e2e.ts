@@ -114,6 +114,6 @@ describe('message centre and chat in the browser', () => {
     await topFrame(a).locator('.chat__send').tap()
     await expect.poll(() => bubbles(b)).toHaveLength(3)
     expect((await bubbles(b)).filter(([text]) => text === '回车不发')).toEqual([['回车不发', 'peer']])
-    expect((await bubbles(a)).filter(([text]) => text === '回车不发')).toEqual([['回车不发', 'own']])
+    await expect.poll(async () => (await bubbles(a)).filter(([text]) => text === '回车不发')).toEqual([['回车不发', 'own']])
   })
 })

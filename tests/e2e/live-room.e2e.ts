@@ -29,7 +29,8 @@ describe('live watch page in the browser', () => {
     await topFrame(wang).locator('.liveshow__input').fill('有的')
     await topFrame(wang).locator('.liveshow__input').press('Enter')
     await expect.poll(() => chatLines(chen)).toEqual(['陈**： 进入了直播间', '王** 进入了直播间', '陈**：这款有现货吗', '王**有的'])
-    expect(await chatLines(wang)).toEqual(['王**： 进入了直播间', '陈**这款有现货吗', '王**：有的'])
+    // the sender shows its own line once the service has taken it, which may come after the peer has it
+    await expect.poll(() => chatLines(wang)).toEqual(['王**： 进入了直播间', '陈**这款有现货吗', '王**：有的'])
 
     // both viewers are in the group: the count comes with the next poll
     await expect.poll(() => topFrame(chen).locator('.liveshow__person').textContent()).toBe('2')
