@@ -5,7 +5,7 @@ import { payApi } from '../../src/api/payApi'
 import { ok, fail, body } from '../reply'
 import { onReset, outbox } from '../state'
 import { currentMember, type Member } from '../members'
-import { findFinance, financeDue, markFinancePaid, yuan, type FinanceRecord } from '../seed/orders'
+import { findFinance, findOrder, financeDue, markFinancePaid, yuan, ORDER_CANCELLED, type FinanceRecord } from '../seed/orders'
 
 /**
  * Paying a payment document, as the back end fronts the payment provider.
@@ -30,6 +30,7 @@ export const PAY_CODE_MAX_TRIES = 5
 const NOT_SIGNED_IN = '登录已失效，请重新登录'
 const UNKNOWN_DOCUMENT = '未找到支付单据'
 const ALREADY_PAID = '该单据已支付，请勿重复支付'
+const CANCELLED = '订单已取消，无法支付'
 const UNKNOWN_BIZ_ORDER = '支付订单不存在或已失效，请重新发起支付'
 
 /** the stand-in's WeChat app id and signing key; the signature only has to be one WeChat would check */
@@ -59,6 +60,16 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).tr
 function ownDocument(m: Member, F_SN: unknown): FinanceRecord | undefined {
   const f = findFinance(text(F_SN))
   return f && f.U_NO === m.U_NO ? f : undefined
+}
+
+/**
+ * Why nothing is due on a document: its orders were cancelled (every one that is still on record), or it
+ * has been paid. A cancelled order must never read as paid to the member.
+ */
+function nothingDue(f: FinanceRecord): string {
+  const orders = f.orders.map((no) => findOrder(no))
+  const cancelled = orders.every((o) => !o || o.O_Status === ORDER_CANCELLED)
+  return cancelled && f.paidFen === 0 ? CANCELLED : ALREADY_PAID
 }
 
 /** the answer text: pairs without quotes or blanks, the first one never read by the client */
@@ -128,7 +139,7 @@ export function payRoutes(app: Hono) {
     const f = ownDocument(m, b.f_no)
     if (!f) return fail(c, UNKNOWN_DOCUMENT)
     const dueFen = financeDue(f.F_SN)
-    if (dueFen <= 0) return fail(c, ALREADY_PAID)
+    if (dueFen <= 0) return fail(c, nothingDue(f))
     if (Number(m.flags.UI_IsAuthPhone) !== 1) return fail(c, '未绑定手机。')
     const type = Number(b.paymentType)
     const r = type === PAYMENT_BANK_CARD ? bankCardPay(m, f, dueFen, b.bankCard) : type === PAYMENT_WECHAT ? wechatPay(f, dueFen, b.wxcode) : { error: '不支持的支付方式' }
@@ -155,7 +166,7 @@ export function payRoutes(app: Hono) {
       return fail(c, '验证码错误')
     }
     pending.delete(bizOrderNo)
-    if (financeDue(p.F_SN) <= 0) return fail(c, ALREADY_PAID)
+    if (financeDue(p.F_SN) <= 0) return fail(c, nothingDue(findFinance(p.F_SN)!))
     markFinancePaid(p.F_SN)
     return ok(c, null, '支付成功')
   })

@@ -5,7 +5,7 @@ import { useStandIn } from '../support/standin'
 import { hold, override } from '../../server/control'
 import { outbox } from '../../server/state'
 import { issueToken, loginRecord, members } from '../../server/members'
-import { demoOrders, findFinance, findOrder } from '../../server/seed/orders'
+import { cancelOrder, demoOrders, findFinance, findOrder } from '../../server/seed/orders'
 import { installMiniProgram, settled, showModal, TestMiniProgram } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
@@ -529,5 +529,25 @@ describe('the stand-in acts for the member the token names', () => {
     const answer = await post(orderApi.pay, { f_no: unpaidDocument(), bankCard: '6222021208008816322', paymentType: 4000 }, chen)
     expect(answer).toMatchObject({ Code: '1001', Msg: '银行卡与绑定的银行卡不一致' })
     expect(outbox).toHaveLength(0)
+  })
+
+  it.each([
+    ['before the pay request', 'pay'],
+    ['between the pay request and its confirmation', 'confirm'],
+  ] as const)('a cancelled order is refused as cancelled, never as paid (cancelled %s)', async (_when, at) => {
+    useStandIn()
+    const chen = issueToken('10086')
+    const F_SN = unpaidDocument()
+    const request = { f_no: F_SN, bankCard: '6222021208008816321', paymentType: 4000, paymentChannel: 5000, source: 1 }
+    if (at === 'pay') {
+      cancelOrder(findOrder(demoOrders.unpaid)!)
+      expect(await post(orderApi.pay, request, chen)).toMatchObject({ Code: '1001', Msg: '订单已取消，无法支付' })
+    } else {
+      const answer = await post(orderApi.pay, request, chen)
+      cancelOrder(findOrder(demoOrders.unpaid)!)
+      const confirmed = await post(payApi.payBackround, { bizOrderNo: readPayAnswer(answer.Data, 'bizOrderNo'), verificationCode: lastCode('13800138000'), bizUserId: '10086' }, chen)
+      expect(confirmed).toMatchObject({ Code: '1001', Msg: '订单已取消，无法支付' })
+    }
+    expect(findFinance(F_SN)!.paidFen).toBe(0)
   })
 })
