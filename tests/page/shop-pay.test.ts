@@ -232,16 +232,16 @@ describe('shop pay page: paying', () => {
 
 describe('shop balance payment on the stand-in', () => {
   let standin: ReturnType<typeof useStandIn>
-  const pay = (orderId: number) =>
-    standin.app
-      .fetch(
+  const pay = async (orderId: number) => {
+    const res = await standin.app.fetch(
         new Request(`http://127.0.0.1${mallApi.orderPay}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(CHEN)}` },
           body: JSON.stringify({ order_group: 'order', pay_type: 5, data: JSON.stringify({ order_id: orderId }) }),
-        }),
-      )
-      .then(async (r) => (await r.json()) as { code: number; message: string })
+      }),
+    )
+    return (await res.json()) as { code: number; message: string }
+  }
 
   it('two payment requests for one order at the same moment: exactly one pays, the other is refused, the balance moves once', async () => {
     standin = useStandIn()
