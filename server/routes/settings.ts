@@ -110,12 +110,18 @@ const SITE_CONFIG: Record<string, string> = {
   address_details: '国际商贸城二区东门',
   mobile: '0579-88886666',
   qq: '800088866',
-  order_balance_pay: '1',
-  order_wechat_pay: '1',
-  order_ali_pay: '1',
 }
 
+/**
+ * The shop's payment switches, "1" on and "0" off. They are state rather than fixed configuration so that
+ * the payment route refuses a method the shop has switched off, and a test can switch one off.
+ */
+export type PaySwitch = 'order_balance_pay' | 'order_wechat_pay' | 'order_ali_pay'
+export const paySwitches: Record<PaySwitch, string> = { order_balance_pay: '1', order_wechat_pay: '1', order_ali_pay: '1' }
+export const payMethodOn = (key: PaySwitch) => paySwitches[key] === '1'
+
 onReset(() => {
+  Object.assign(paySwitches, { order_balance_pay: '1', order_wechat_pay: '1', order_ali_pay: '1' })
   shopMembers.clear()
   seedShopMember('10086', 501, '陈晓梅', '13800138000', '2', '1988-06-12')
   seedShopMember('10087', 502, '王建国', '13900139000', '1', '1979-03-02')
@@ -329,7 +335,8 @@ export function settingsRoutes(app: Hono) {
       .map((k) => k.trim())
       .filter(Boolean)
     const record: Record<string, string> = {}
-    for (const k of keys) if (Object.prototype.hasOwnProperty.call(SITE_CONFIG, k)) record[k] = SITE_CONFIG[k]
+    const all: Record<string, string> = { ...SITE_CONFIG, ...paySwitches }
+    for (const k of keys) if (Object.prototype.hasOwnProperty.call(all, k)) record[k] = all[k]
     return shopOk(c, record)
   })
 }

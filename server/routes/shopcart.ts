@@ -38,6 +38,7 @@ import {
   type ShopAddress,
 } from '../seed/shop'
 import { usableProducts, type CouponType } from '../seed/shopMember'
+import { payMethodOn } from './settings'
 
 /**
  * The shop back end's cart, checkout and balance payment.
@@ -613,10 +614,12 @@ export function shopCartRoutes(app: Hono) {
     if (no instanceof Response) return no
     const b = await body(c)
     if (text(b.order_group) !== 'order' || Number(b.pay_type) !== 5) return shopFail(c, '暂不支持该支付方式', 422)
+    if (!payMethodOn('order_balance_pay')) return shopFail(c, '预存款支付已关闭，请选择其他支付方式', 422)
     const order = orderOf(no, orderIdOf(b.data))
     if (!order) return shopFail(c, '订单不存在', 404)
     if (Number(order.pay_status) === 1) return shopFail(c, '订单已支付，请勿重复支付', 422)
     if (Number(order.order_status) !== 0) return shopFail(c, '订单已关闭，无法支付', 422)
+    // from here to the state change nothing waits, so a second request for the order sees it paid
     if (!spendBalance(no, toFen(order.pay_money), `订单消费：${order.order_sn}`)) return shopFail(c, '余额不足', 422)
     const at = now()
     Object.assign(order, { pay_status: 1, pay_type: 5, pay_time: at, payment_explain: PAYMENT_EXPLAIN[5], order_status: 1, updated_at: at })

@@ -5,7 +5,7 @@ import { useStandIn } from '../support/standin'
 import { hold, override } from '../../server/control'
 import { outbox } from '../../server/state'
 import { issueToken, loginRecord, members } from '../../server/members'
-import { demoOrders, findFinance, findOrder } from '../../server/seed/orders'
+import { cancelOrder, demoOrders, findFinance, findOrder } from '../../server/seed/orders'
 import { installMiniProgram, settled, showModal, TestMiniProgram } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
@@ -497,6 +497,60 @@ describe('payment result pages', () => {
   })
 })
 
+describe('cashier: a balance recharge (from 2000) end to end', () => {
+  const post = async (path: string, body: unknown) =>
+    (await (await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken('10086')}` }, body: JSON.stringify(body) })).json()) as { Code: string; Msg: string; Data: any }
+
+  it('a recharge document is paid by bank card with its SMS code, credited once to the balance, and its result found', async () => {
+    toast = vi.spyOn(mHelper, 'toast')
+    t = await startClient({
+      route: START,
+      server: () => {
+        const m = members.get('10086')!
+        localStorage.setItem('accessToken', JSON.stringify(issueToken(m.U_NO)))
+        localStorage.setItem('user', JSON.stringify(loginRecord(m)))
+      },
+    })
+    const made = await post(orderApi.rechargeServiceadd, { money: 200 })
+    expect(made).toMatchObject({ Code: '0000', Data: { money: '200.00' } })
+    const { financeNo, orderNo } = made.Data
+    const before = members.get('10086')!.balance
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await mRouter.push({ route: `${CASHIER}?financeNo=${financeNo}&from=2000&money=200&orderNo=${orderNo}&orderGoodsTitle=${encodeURIComponent('余额充值')}` })
+    await settle()
+    await tap(el('.checkstand__card'))
+    await tap(button('确认付款'))
+    expect(requestsTo(orderApi.rechargeServicePay)).toHaveLength(1)
+    expect(dialogOpen()).toBe(true)
+    await typeCode(lastCode('13800138000'))
+    await confirmCode()
+    expect(toasts()).toContain(ACCEPTED)
+    expect(members.get('10086')!.balance).toBe(before + 200)
+    // the document is paid: its result is found, and it is never paid twice
+    expect(await post(orderApi.getOrderDetail, { Args: financeNo })).toMatchObject({ Code: '0000', Data: { amount: 200 } })
+    expect(await post(orderApi.rechargeServicePay, { orderNo, f_no: financeNo, bankCard: '6222021208008816321', paymentType: 4000 })).toMatchObject({ Code: '1001', Msg: '该单据已支付，请勿重复支付' })
+    expect(members.get('10086')!.balance).toBe(before + 200)
+  })
+
+  it.each([
+    ['no amount', {}],
+    ['a negative amount', { money: -5 }],
+    ['a third decimal', { money: 1.005 }],
+  ])('a recharge of %s is refused', async (_what, body) => {
+    useStandIn()
+    expect(await post(orderApi.rechargeServiceadd, body)).toMatchObject({ Code: '1001', Msg: '充值金额不正确' })
+  })
+
+  it('another member\'s recharge cannot be paid', async () => {
+    useStandIn()
+    const { financeNo, orderNo } = (await post(orderApi.rechargeServiceadd, { money: 50 })).Data
+    const wang = await (
+      await fetch(orderApi.rechargeServicePay, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken('10087')}` }, body: JSON.stringify({ orderNo, f_no: financeNo, bankCard: '6222021208008816321', paymentType: 4000 }) })
+    ).json()
+    expect(wang).toMatchObject({ Code: '1001', Msg: '充值单不存在' })
+  })
+})
+
 describe('the stand-in acts for the member the token names', () => {
   const post = async (path: string, body: unknown, token: string) =>
     (await (await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })).json()) as { Code: string; Msg: string; Data: unknown }
@@ -529,5 +583,25 @@ describe('the stand-in acts for the member the token names', () => {
     const answer = await post(orderApi.pay, { f_no: unpaidDocument(), bankCard: '6222021208008816322', paymentType: 4000 }, chen)
     expect(answer).toMatchObject({ Code: '1001', Msg: '银行卡与绑定的银行卡不一致' })
     expect(outbox).toHaveLength(0)
+  })
+
+  it.each([
+    ['before the pay request', 'pay'],
+    ['between the pay request and its confirmation', 'confirm'],
+  ] as const)('a cancelled order is refused as cancelled, never as paid (cancelled %s)', async (_when, at) => {
+    useStandIn()
+    const chen = issueToken('10086')
+    const F_SN = unpaidDocument()
+    const request = { f_no: F_SN, bankCard: '6222021208008816321', paymentType: 4000, paymentChannel: 5000, source: 1 }
+    if (at === 'pay') {
+      cancelOrder(findOrder(demoOrders.unpaid)!)
+      expect(await post(orderApi.pay, request, chen)).toMatchObject({ Code: '1001', Msg: '订单已取消，无法支付' })
+    } else {
+      const answer = await post(orderApi.pay, request, chen)
+      cancelOrder(findOrder(demoOrders.unpaid)!)
+      const confirmed = await post(payApi.payBackround, { bizOrderNo: readPayAnswer(answer.Data, 'bizOrderNo'), verificationCode: lastCode('13800138000'), bizUserId: '10086' }, chen)
+      expect(confirmed).toMatchObject({ Code: '1001', Msg: '订单已取消，无法支付' })
+    }
+    expect(findFinance(F_SN)!.paidFen).toBe(0)
   })
 })

@@ -335,6 +335,21 @@ describe('coupon centre', () => {
     expect(rows().length).toBeGreaterThan(0)
   })
 
+  it('a later page that fails keeps the coupons shown, says why, and is asked for again', async () => {
+    t = await openAs(CHEN, CENTRE)
+    expect(rows()).toHaveLength(10)
+    const toast = vi.spyOn(mHelper, 'toast')
+    override('GET', memberApi.couponList, { body: { code: 500, message: '优惠券服务维护中', data: null }, times: 1 })
+    t.top()!.emit('reachBottom')
+    await flush()
+    expect(rows()).toHaveLength(10)
+    expect(toasts(toast)).toEqual(['优惠券服务维护中'])
+    t.top()!.emit('reachBottom')
+    await flush()
+    expect(rows()).toHaveLength(12)
+    expect(queries(memberApi.couponList)).toEqual([{ page: '1' }, { page: '2' }, { page: '2' }])
+  })
+
   it('pages ten at a time and stops after a shorter page', async () => {
     t = await openAs(CHEN, CENTRE)
     expect(rows()).toHaveLength(10)

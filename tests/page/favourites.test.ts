@@ -40,9 +40,11 @@ async function tap(el: HTMLElement | null | undefined) {
 }
 
 /** one finger (or more) touching a row's sliding part */
-function touch(el: HTMLElement, type: 'touchstart' | 'touchmove' | 'touchend', points: [number, number][]) {
+function touch(el: HTMLElement, type: 'touchstart' | 'touchmove' | 'touchend', points: [number, number][], lifted: [number, number][] = []) {
   const e = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(e, 'touches', { value: points.map(([clientX, clientY]) => ({ clientX, clientY })) })
+  const at = (list: [number, number][]) => list.map(([clientX, clientY]) => ({ clientX, clientY }))
+  Object.defineProperty(e, 'touches', { value: at(points) })
+  Object.defineProperty(e, 'changedTouches', { value: at(lifted) })
   el.dispatchEvent(e)
 }
 async function swipe(el: HTMLElement, dx: number, dy: number) {
@@ -203,6 +205,31 @@ describe('row swipe', () => {
     touch(items()[1], 'touchmove', [[-50, 10], [0, 10]])
     await flush()
     expect(open()).toEqual([2])
+  })
+})
+
+describe('a swiped row is not tapped', () => {
+  // as Chromium does it: a move under about 15 px sends no touchmove, only the lift point, and then a click
+  async function shortSwipe(el: HTMLElement, dx: number) {
+    touch(el, 'touchstart', [[200, 300]])
+    touch(el, 'touchend', [], [[200 + dx, 301]])
+    el.click()
+    await flush()
+  }
+
+  it.each([
+    ['favourites', COLLECTION, '.collection__item', '.collection__del', async () => ({ productshoucangList: [{ itemid: '1001', title: '收藏1', price: 1, ico: '' }] })],
+    ['footprints', FOOTPRINT, '.footprint__item', '.footprint__del', async () => ({})],
+  ] as const)('on the %s a short sideways move uncovers the delete control and opens nothing; a still tap opens the goods', async (_what, route, item, del, storage) => {
+    t = await openAs(MEMBER, route, await storage())
+    const row = () => $(item)!
+    expect(row()).toBeTruthy()
+    await shortSwipe(row(), -10)
+    expect(t.top()!.route).toBe(route)
+    expect(row().classList.contains('is-open')).toBe(true)
+    expect($(del)).toBeTruthy()
+    await shortSwipe(row(), 0)
+    expect(t.top()!.route).toBe('/pages/product/product')
   })
 })
 

@@ -136,9 +136,12 @@ describe('recharge centre', () => {
     ['no configuration', null, 1],
   ])('%s: the chosen method pays %s time(s)', async (_name, config, times) => {
     const wx = vi.spyOn(mPayment, 'weixinPay').mockResolvedValue(true)
+    const toast = vi.spyOn(mHelper, 'toast')
     t = await openAs(CHEN, RECHARGE, { server: () => override('GET', siteApi.configList, config ? shopReply(config) : { status: 500, text: 'oops' }) })
     await tap(payButton())
     expect(wx).toHaveBeenCalledTimes(times)
+    // with nothing to pay with the member is told so, not left with a button that does nothing
+    if (times === 0) expect(toasts(toast)).toEqual(['暂无可用的支付方式'])
   })
 
   it.each([['empty', ''], ['zero', '0'], ['three decimals', '10.005'], ['negative', '-5'], ['text', '十元']])('an amount that is %s is refused with a message and nothing is paid', async (_name, amount) => {

@@ -1,11 +1,12 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { startClient, flush, type Started } from '../support/client'
 import { hold, override } from '../../server/control'
 import { issueToken, loginRecord, members } from '../../server/members'
 import { orderOf, ordersOf } from '../../server/seed/shop'
 import { resetState } from '../../server/state'
 import { shopAccounts } from '../../server/seed/shopMember'
+import { paySwitches } from '../../server/routes/settings'
+import { useStandIn } from '../support/standin'
 import { mallApi, memberApi, siteApi } from '@/api'
 import { mHelper } from '@/common/helper'
 import { mPayment } from '@/common/payment'
@@ -74,14 +75,22 @@ describe('shop pay page: what it offers', () => {
     expect(titles()).toEqual(['微信支付', '预存款支付'])
   })
 
-  it('with the balance switched off no method is marked, and a confirm still goes to the balance', async () => {
+  it.each([
+    ['the balance switched off', ['0', '1', '1'], ['微信支付', '支付宝支付'], '请选择支付方式'],
+    ['every method switched off', ['0', '0', '0'], [], '暂无可用的支付方式'],
+  ] as const)('with %s no switched-off method is offered, and "确认支付" says why and sends nothing', async (_what, [balance, wechat, ali], offered, message) => {
     const o = seededUnpaid()
-    t = await openAs(CHEN, `${PAY}?id=${o.id}&type=cart`, () => config('0', '1', '1'))
-    expect(titles()).toEqual(['微信支付', '支付宝支付'])
+    t = await openAs(CHEN, `${PAY}?id=${o.id}&type=cart`, () => config(balance, wechat, ali))
+    expect(titles()).toEqual(offered)
     expect(q('.van-radio__icon--checked')).toBeNull()
-    const pay = vi.spyOn(mPayment, 'balancePay').mockResolvedValue(false)
+    if (!offered.length) expect(t.text()).toContain('暂无可用的支付方式')
+    const toast = vi.spyOn(mHelper, 'toast')
+    const pays = (['balancePay', 'weixinPay', 'aliPay'] as const).map((name) => vi.spyOn(mPayment, name))
     await tap(confirmButton())
-    expect(pay).toHaveBeenCalledWith(JSON.stringify({ order_id: o.id }), `${SUCCESS}?type=cart&id=0&order_id=${o.id}`)
+    expect(toast).toHaveBeenCalledWith(message)
+    for (const pay of pays) expect(pay).not.toHaveBeenCalled()
+    expect(t.requests.filter((r) => r.path === mallApi.orderPay)).toEqual([])
+    expect(orderOf(CHEN, o.id)!.pay_status).toBe(0)
   })
 
   it('draws nothing until the member record has come', async () => {
@@ -93,13 +102,33 @@ describe('shop pay page: what it offers', () => {
     expect(q('.mp-money')).toBeTruthy()
   })
 
-  it('a failed order request shows 0.00 without methods, and a confirm hands the order id to the balance', async () => {
-    t = await openAs(CHEN, `${PAY}?id=999`)
-    expect(q('.mp-money__sum')!.textContent).toBe('￥0.00')
-    expect(titles()).toEqual([])
-    const pay = vi.spyOn(mPayment, 'balancePay').mockResolvedValue(false)
-    await tap(confirmButton())
-    expect(pay.mock.calls[0][0]).toBe('{"order_id":999}')
+  it.each([
+    ['an unknown order', '999', undefined, '订单不存在'],
+    ['an id that is not a number', 'abc', undefined, '订单不存在'],
+    ['a refused order request', 'OWN', () => override('GET', memberApi.orderDetail, { status: 200, body: { code: 403, message: '无权查看该订单', data: null }, times: 1 }), '无权查看该订单'],
+    ['an order request that fails', 'OWN', () => override('GET', memberApi.orderDetail, { status: 502, text: '<html>bad gateway</html>', times: 1 }), undefined],
+    ['a failed configuration request', 'OWN', () => override('GET', siteApi.configList, { status: 500, text: '', times: 1 }), undefined],
+  ] as const)('%s shows why with "重新加载" and pays nothing', async (_what, id, setUp, reason) => {
+    const o = seededUnpaid()
+    const orderId = id === 'OWN' ? String(o.id) : id
+    t = await openAs(CHEN, `${PAY}?id=${orderId}`, setUp)
+    const balancePay = vi.spyOn(mPayment, 'balancePay')
+    const error = q('.mp-error')
+    expect(error, 'the reason is shown').toBeTruthy()
+    if (reason) expect(error!.textContent).toContain(reason)
+    expect(error!.textContent!.replace('重新加载', '').trim()).not.toBe('')
+    expect(confirmButton()).toBeNull()
+    expect(balancePay).not.toHaveBeenCalled()
+    expect(t.requests.filter((r) => r.path === mallApi.orderPay)).toEqual([])
+    // asked again, the member's own order (whose request now goes through) can be paid
+    await tap([...t.view().querySelectorAll('button')].find((b) => b.textContent?.includes('重新加载')))
+    if (id === 'OWN') {
+      expect(q('.mp-error')).toBeNull()
+      expect(q('.mp-money__sum')!.textContent).toBe(`￥${o.pay_money}`)
+      expect(titles()).toEqual(['微信支付', '支付宝支付', '预存款支付'])
+    } else {
+      expect(q('.mp-error')).toBeTruthy()
+    }
   })
 })
 
@@ -158,27 +187,86 @@ describe('shop pay page: paying', () => {
   it('another member\'s order cannot be seen or paid', async () => {
     const theirs = ordersOf('10087').find((o) => o.order_status === 0)!
     t = await openAs(CHEN, `${PAY}?id=${theirs.id}`)
-    expect(q('.mp-money__sum')!.textContent).toBe('￥0.00')
-    const toast = vi.spyOn(mHelper, 'toast')
-    await tap(confirmButton())
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: '订单不存在' }))
+    expect(q('.mp-error')!.textContent).toContain('订单不存在')
+    expect(confirmButton()).toBeNull()
     expect(orderOf('10087', theirs.id)!.pay_status).toBe(0)
   })
 
-  it('a double tap starts one payment; the button is released 500 ms later', async () => {
-    t = await openAs(CHEN, `${PAY}?id=${seededUnpaid().id}`)
-    const pay = vi.spyOn(mPayment, 'balancePay').mockResolvedValue(false)
-    vi.useFakeTimers()
+  it('taps while a slow payment is on its way pay nothing more; one payment, the balance moved once, the result page shown', async () => {
+    const o = seededUnpaid()
+    let release!: () => void
+    t = await openAs(CHEN, `${PAY}?id=${o.id}&type=cart`, () => (release = hold('POST', mallApi.orderPay)))
+    const toast = vi.spyOn(mHelper, 'toast')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     confirmButton().click()
     confirmButton().click()
-    await nextTick()
-    expect(pay).toHaveBeenCalledTimes(1)
+    // long past any fixed lock, the answer still has not come
+    vi.advanceTimersByTime(5000)
+    vi.useRealTimers()
+    await flush()
     expect(confirmButton().disabled).toBe(true)
-    vi.advanceTimersByTime(500)
-    await nextTick()
-    expect(confirmButton().disabled).toBe(false)
     confirmButton().click()
-    expect(pay).toHaveBeenCalledTimes(2)
+    await flush()
+    expect(t.requests.filter((r) => r.path === mallApi.orderPay)).toHaveLength(1)
+    release()
+    await flush(8)
+    expect(t.requests.filter((r) => r.path === mallApi.orderPay)).toHaveLength(1)
+    expect(t.top()!.route).toBe(SUCCESS)
+    expect(shopAccounts.get(CHEN)!.user_money).toBe((3089 - Number(o.pay_money)).toFixed(2))
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('after a refused payment the button is free again, and the next tap asks again', async () => {
+    const o = seededUnpaid()
+    t = await openAs(CHEN, `${PAY}?id=${o.id}`, () => shopAccounts.set(CHEN, { ...shopAccounts.get(CHEN)!, user_money: '10.00' }))
+    await tap(confirmButton())
+    await flush()
+    expect(confirmButton().disabled).toBe(false)
+    shopAccounts.set(CHEN, { ...shopAccounts.get(CHEN)!, user_money: '9999.00' })
+    await tap(confirmButton())
+    await flush()
+    expect(t.requests.filter((r) => r.path === mallApi.orderPay)).toHaveLength(2)
+    expect(t.top()!.route).toBe(SUCCESS)
+  })
+})
+
+describe('shop balance payment on the stand-in', () => {
+  let standin: ReturnType<typeof useStandIn>
+  const pay = async (orderId: number) => {
+    const res = await standin.app.fetch(
+        new Request(`http://127.0.0.1${mallApi.orderPay}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(CHEN)}` },
+          body: JSON.stringify({ order_group: 'order', pay_type: 5, data: JSON.stringify({ order_id: orderId }) }),
+      }),
+    )
+    return (await res.json()) as { code: number; message: string }
+  }
+
+  it('two payment requests for one order at the same moment: exactly one pays, the other is refused, the balance moves once', async () => {
+    standin = useStandIn()
+    const o = unpaid()
+    const answers = await Promise.all([pay(o.id), pay(o.id)])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 422])
+    expect(answers.find((a) => a.code === 422)!.message).toBe('订单已支付，请勿重复支付')
+    expect(shopAccounts.get(CHEN)!.user_money).toBe((3089 - Number(o.pay_money)).toFixed(2))
+  })
+
+  it('refuses to pay another member\'s order', async () => {
+    standin = useStandIn()
+    const theirs = ordersOf('10087').find((o) => o.order_status === 0)!
+    expect(await pay(theirs.id)).toMatchObject({ code: 404, message: '订单不存在' })
+    expect(orderOf('10087', theirs.id)!.pay_status).toBe(0)
+  })
+
+  it('refuses a balance payment while the shop has the balance switched off', async () => {
+    standin = useStandIn()
+    paySwitches.order_balance_pay = '0'
+    const o = unpaid()
+    const answer = await pay(o.id)
+    expect(answer).toMatchObject({ code: 422, message: '预存款支付已关闭，请选择其他支付方式' })
+    expect(orderOf(CHEN, o.id)!.pay_status).toBe(0)
+    expect(shopAccounts.get(CHEN)!.user_money).toBe('3089.00')
   })
 })
 

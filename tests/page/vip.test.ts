@@ -139,7 +139,7 @@ describe('VIP purchase', () => {
 
   it.each([
     ['refused: the message', { body: { Code: '1001', Data: null, Msg: '会员商品已下架' } }, ['会员商品已下架']],
-    ['rejected: no message', { status: 500, body: null }, []],
+    ['that fails: its reason', { status: 500, body: null }, ['服务器繁忙，请稍后重试（500）']],
   ])('an order %s, the page stays and the mask goes', async (_, reply, messages) => {
     await open(VIP, { server: () => override('POST', orderApi.add, reply) })
     upgrade().click()

@@ -218,12 +218,20 @@ describe('wallet: the history', () => {
     expect(textOf('.qv-empty')).toBe('暂无记录~')
   })
 
-  it('empties the list when a later page fails', async () => {
+  it.each([
+    ['refused', { ...refused('记录查询失败'), times: 1 }, '记录查询失败'],
+    ['failed', { status: 502, body: null, times: 1 }, '服务器繁忙，请稍后重试（502）'],
+  ])('a later page that is %s keeps the rows shown, says why, and is asked for again', async (_what, reply, message) => {
     await open()
-    override('POST', payApi.withdrawList, { ...refused('记录查询失败'), times: 1 })
+    expect(rows()).toHaveLength(10)
+    override('POST', payApi.withdrawList, reply)
     await reachBottom()
-    expect(toasts()).toContain('记录查询失败')
-    expect(textOf('.qv-empty')).toBe('暂无记录~')
+    expect(toasts()).toContain(message)
+    expect(rows()).toHaveLength(10)
+    expect(t.view().querySelector('.qv-empty')).toBeNull()
+    await reachBottom()
+    expect(pagesAsked().map((b) => b.index)).toEqual([1, 2, 2])
+    expect(rows().length).toBeGreaterThan(10)
   })
 
   it('reloads the first page and the balance each time it shows again', async () => {

@@ -85,6 +85,24 @@ describe('withdrawal: the screen', () => {
   })
 })
 
+describe('withdrawal: without a bound card', () => {
+  it.each([
+    ['no account entries', [] as Record<string, unknown>[]],
+    ['only other accounts', [{ LD_SN: 1001, UA_Account: 'x@example.com', UA_Name: '陈晓梅' }]],
+    ['a card entry without a number', [{ LD_SN: 1018, UA_Account: '  ', UA_Name: '陈晓梅' }]],
+  ])('with %s the page says no card is bound, offers the binding and sends nothing', async (_what, account) => {
+    await open({ record: (r) => ({ ...r, account }), server: () => balance(100) })
+    expect(t.text()).not.toContain('()')
+    expect(textOf('.withdrawal__nocard')).toContain('您还没有绑定提现银行卡')
+    await withdraw('25')
+    expect(toasts()).toEqual(['请先绑定提现银行卡'])
+    expect(requestsTo(payApi.withdraw)).toHaveLength(0)
+    el('.withdrawal__bind')!.click()
+    await flush()
+    expect(t.top()!.route).toBe('/pages/checkstand/components/bindbankcard')
+  })
+})
+
 describe('withdrawal: the amount', () => {
   it.each([
     ['', 50, '请输入提现金额'],
@@ -199,6 +217,20 @@ describe('withdrawal: registering and confirming', () => {
     expect(toasts()).toEqual(['提现通道维护中'])
     expect(dialogOpen()).toBe(false)
     expect(submit().disabled).toBe(false)
+  })
+
+  it.each([
+    ['a withdrawal request that fails', { status: 503, body: null, times: 1 }, '服务器繁忙，请稍后重试（503）'],
+    ['a withdrawal request answered with a page', { status: 200, text: '<html>gateway</html>', times: 1 }, undefined],
+  ])('%s says why, opens no dialog and keeps the amount', async (_what, reply, message) => {
+    await open({ server: () => override('POST', payApi.withdraw, reply) })
+    await withdraw('25')
+    expect(toasts()).toHaveLength(1)
+    if (message) expect(toasts()).toEqual([message])
+    expect(toasts()[0]).not.toBe('')
+    expect(dialogOpen()).toBe(false)
+    expect(submit().disabled).toBe(false)
+    expect(el<HTMLInputElement>('input[name="amount"]')!.value).toBe('25')
   })
 
   it('sends one withdrawal for a double tap, with the button busy meanwhile', async () => {
