@@ -4,7 +4,7 @@ import { authApi } from '../../src/api/authApi'
 import { body, fail, ok, shopFail, shopOk } from '../reply'
 import { currentMember } from '../members'
 import { shopMember } from './settings'
-import { ordersOf } from '../seed/shop'
+import { ordersOf, shopSettings } from '../seed/shop'
 import {
   addInvoiceTitle,
   CREDIT_MONEY,
@@ -96,7 +96,8 @@ export function shopMemberRoutes(app: Hono) {
     const no = me(c)
     if (no instanceof Response) return no
     const mine = invoiceTitles.filter((t) => t.member === no).sort((a, b) => Number(b.is_default) - Number(a.is_default) || b.created_at - a.created_at || b.id - a.id)
-    return shopOk(c, pageOf(mine, c.req.query('page')).map(invoiceTitleView))
+    // each title lists the kinds of content the shop invoices, for the order's invoice request
+    return shopOk(c, pageOf(mine, c.req.query('page')).map((t) => ({ ...invoiceTitleView(t), invoiceContentArr: [...shopSettings.invoice.list] })))
   })
 
   app.get(memberApi.invoiceDetail, (c) => {
