@@ -137,6 +137,21 @@ describe('order list: paging', () => {
     expect(cards()).toHaveLength(2)
   })
 
+  it.each([
+    ['refused', { body: { Code: '1001', Data: null, Msg: '系统繁忙' }, times: 1 }],
+    ['unreachable', { status: 500, text: 'oops', times: 1 }],
+  ])('a next page that is %s is asked for again, not skipped', async (_name, reply) => {
+    t = await signedIn(LIST, { server: () => moreOrders(19) })
+    override('POST', orderApi.orderinfo, reply)
+    await reachBottom()
+    expect(cards()).toHaveLength(10)
+    await reachBottom()
+    await reachBottom()
+    expect(listRequests().map((b) => b.index)).toEqual([1, 2, 2, 3])
+    expect(cards()).toHaveLength(25)
+    expect(new Set(cards().map((c) => c.dataset.sn)).size).toBe(25)
+  })
+
   it('a reply overtaken by a newer tab is dropped', async () => {
     let release = () => {}
     t = await signedIn(LIST)
