@@ -55,6 +55,8 @@ async function tap(el: Element | null | undefined) {
   ;(el as HTMLElement).click()
   await flush(8)
 }
+/** the page opened by a tap may still be loading its code: wait until it shows */
+const shows = (sel: string) => vi.waitFor(() => expect($(sel)).toBeTruthy())
 async function openDetail(id: number | string, opts: { storage?: Record<string, unknown>; server?: () => void } = {}) {
   t = await startSignedIn(`${DETAIL}?id=${id}`, opts.server)
   await flush(8)
@@ -116,7 +118,21 @@ describe('shop-order detail: what it shows', () => {
     const inv = orderInvoices.filter((x) => x.member === DEMO).sort((a, b) => b.created_at - a.created_at)[0]
     await tap($$('.invoices__row').find((r) => r.textContent?.includes(inv.order_sn)))
     expect(t.top()!.route).toBe(DETAIL)
+    await shows('.sod-sn__value')
     expect($('.sod-sn__value')!.textContent).toBe(inv.order_sn)
+    t.stop()
+
+    // the coupon used on the first seeded order
+    t = await startSignedIn('/pages/user/coupon/coupon')
+    await shows('.my-coupons__tab')
+    await tap($$('.my-coupons__tab').find((e) => e.textContent?.trim().startsWith('已使用')))
+    await vi.waitFor(() => expect($$('.coupon-row button').some((b) => b.textContent === '去查看')).toBe(true))
+    const used = $$('.coupon-row').find((r) => r.querySelector('.coupon-row__name')?.textContent === '全场满500减50')!
+    await tap([...used.querySelectorAll('button')].find((b) => b.textContent === '去查看'))
+    expect(t.top()!.fullPath).toBe(`${DETAIL}?id=${SEEDED.completed}`)
+    await shows('.sod-sn__value')
+    expect($('.sod-sn__value')!.textContent).toBe(order(SEEDED.completed).order_sn)
+    expect(cell('优惠券')).toBe(order(SEEDED.completed).coupon!.title)
   })
 
   it('a shop-order card opens its detail; the trade-order list still opens the held trade order', async () => {
@@ -125,6 +141,7 @@ describe('shop-order detail: what it shows', () => {
     const o = order(SEEDED.shipped)
     await tap($('.so-card [data-kind="detail"]'))
     expect(t.top()!.fullPath).toBe(`${DETAIL}?id=${o.id}`)
+    await shows('.sod-sn__value')
     expect($('.sod-sn__value')!.textContent).toBe(o.order_sn)
     t.stop()
 
@@ -132,6 +149,7 @@ describe('shop-order detail: what it shows', () => {
     await flush(8)
     await tap([...$(`.ol-card[data-sn="${demoOrders.shipped}"]`)!.querySelectorAll<HTMLElement>('.ol-btn')].find((b) => b.textContent!.trim() === '订单详情'))
     expect(t.top()!.route).toBe(DETAIL)
+    await shows('.od-sn__value')
     expect($('.od-sn__value')!.textContent).toBe(demoOrders.shipped)
     expect($('.sod')).toBeNull()
     expect(calls('GET', memberApi.orderDetail)).toEqual([])
@@ -148,6 +166,7 @@ describe('shop-order detail: order actions', () => {
     const o = order(id)
     await tap($(`.so-card[data-id="${o.id}"] [data-kind="detail"]`))
     expect(t.top()!.route).toBe(DETAIL)
+    await shows('.sod-actions')
     return o
   }
   const listCalls = () => calls('GET', memberApi.orderList).length
@@ -208,7 +227,7 @@ describe('shop-order detail: order actions', () => {
     const o = order(SEEDED.received)
     await tap(action('申请开票'))
     expect(t.top()!.fullPath).toBe('/pages/set/invoice/invoice?source=1')
-    await flush(8)
+    await shows('.invoice-row')
     await tap($$('.invoice-row').find((r) => r.textContent?.includes('金华市晓梅贸易有限公司')) ?? $$('.invoice-row')[0])
     expect(t.top()!.route).toBe(DETAIL)
     expect(t.text()).toContain('发票类型:')
