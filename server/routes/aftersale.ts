@@ -279,14 +279,14 @@ export function afterSaleRoutes(app: Hono) {
     return shopOk(c, null, '订单删除成功')
   })
 
-  // an invoice for a paid order that has none yet, under one of the member's own titles
+  // an invoice for an order that has none yet and is not closed, under one of the member's own titles
   app.post(memberApi.orderInvoiceCreate, async (c) => {
     const m = me(c)
     if (m instanceof Response) return m
     const b = await body(c)
     const order = orderOf(m.U_NO, b.order_id)
     if (!order) return shopFail(c, '订单不存在', 404)
-    if (Number(order.pay_status) !== 1 || is(order.order_status, 0, -4)) return shopFail(c, '订单未支付，无法申请开票', 422)
+    if (is(order.order_status, -4)) return shopFail(c, '订单已关闭，无法申请开票', 422)
     if (toFen(order.pay_money) <= 0) return shopFail(c, '该订单无需开票', 422)
     if (order.invoice || orderInvoices.some((x) => x.order_id === order.id && x.member === m.U_NO)) return shopFail(c, '该订单已申请过发票', 422)
     const title = invoiceTitleOf(m.U_NO, b.invoice_id)

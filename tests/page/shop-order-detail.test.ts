@@ -345,6 +345,7 @@ describe('stand-in: shop-order actions', () => {
     expect((await ask(DEMO, { order_id: o.id, invoice_id: wangTitle.id, invoice_content: '商品明细' })).message).toBe('发票抬头不存在')
     expect((await ask(DEMO, { order_id: o.id, invoice_id: mine.id, invoice_content: '别的' })).message).toBe('请选择发票类型')
     expect((await ask(WANG, { order_id: o.id, invoice_id: wangTitle.id, invoice_content: '商品明细' })).message).toBe('订单不存在')
+    expect((await ask(DEMO, { order_id: SEEDED.closed, invoice_id: mine.id, invoice_content: '商品明细' })).message).toBe('订单已关闭，无法申请开票')
     expect(o.invoice).toBeUndefined()
     const ok = await ask(DEMO, { order_id: o.id, invoice_id: mine.id, invoice_content: '商品明细' })
     expect(ok.code).toBe(200)
