@@ -7,7 +7,9 @@ import { appUpdatePath } from '../../src/api'
 import { body, fail, ok, shopFail, shopOk } from '../reply'
 import { onReset } from '../state'
 import { currentMember, type Member } from '../members'
-import { expressDetailsOf, orderOf, ordersOf, orderView, productById, shopOrders, shopSeedTime, type OrderProduct, type ShopOrder } from '../seed/shop'
+import { expressDetailsOf, expressParcels, invoiceTitleOf, orderOf, ordersOf, orderView, productById, releaseOrder, shopOrders, shopSeedTime, shopSettings, type OrderProduct, type ShopOrder } from '../seed/shop'
+import { orderInvoices } from '../seed/shopMember'
+import { toFen } from '../../src/common/money'
 
 /**
  * The after-sale side of the shop back end: the member's order list (search and after-sale filter),
@@ -243,11 +245,69 @@ export function afterSaleRoutes(app: Hono) {
     if (m instanceof Response) return m
     const order = orderOf(m.U_NO, c.req.query('id'))
     if (!order) return shopFail(c, '订单不存在', 404)
-    if (!is(order.order_status, 0)) return shopFail(c, '订单状态已变更，无法取消', 422)
+    if (!is(order.order_status, 0) || Number(order.pay_status) === 1) return shopFail(c, '订单状态已变更，无法取消', 422)
     order.order_status = -4
     order.updated_at = now()
     for (const l of order.product) l.order_status = -4
+    releaseOrder(order)
     return shopOk(c, orderView(order))
+  })
+
+  // a GET that changes state: only a shipped order is received
+  app.get(memberApi.orderTakeDelivery, (c) => {
+    const m = me(c)
+    if (m instanceof Response) return m
+    const order = orderOf(m.U_NO, c.req.query('id'))
+    if (!order) return shopFail(c, '订单不存在', 404)
+    if (is(order.order_status, 0, 1, 101, 201, 202)) return shopFail(c, '订单尚未发货，无法确认收货', 422)
+    if (!is(order.order_status, 2)) return shopFail(c, '订单状态已变更，无法确认收货', 422)
+    order.order_status = 3
+    order.updated_at = now()
+    for (const l of order.product) l.order_status = 3
+    return shopOk(c, orderView(order), '确认收货成功')
+  })
+
+  // only a closed order may go; one awaiting payment is closed first
+  app.delete(memberApi.orderDelete, (c) => {
+    const m = me(c)
+    if (m instanceof Response) return m
+    const order = orderOf(m.U_NO, c.req.query('id'))
+    if (!order) return shopFail(c, '订单不存在', 404)
+    if (!is(order.order_status, -4)) return shopFail(c, is(order.order_status, 0) ? '待付款的订单请先取消' : '只能删除已关闭的订单', 422)
+    shopOrders.splice(shopOrders.indexOf(order), 1)
+    for (let i = expressParcels.length - 1; i >= 0; i--) if (expressParcels[i].order_id === order.id) expressParcels.splice(i, 1)
+    return shopOk(c, null, '订单删除成功')
+  })
+
+  // an invoice for an order that has none yet and is not closed, under one of the member's own titles
+  app.post(memberApi.orderInvoiceCreate, async (c) => {
+    const m = me(c)
+    if (m instanceof Response) return m
+    const b = await body(c)
+    const order = orderOf(m.U_NO, b.order_id)
+    if (!order) return shopFail(c, '订单不存在', 404)
+    if (is(order.order_status, -4)) return shopFail(c, '订单已关闭，无法申请开票', 422)
+    if (toFen(order.pay_money) <= 0) return shopFail(c, '该订单无需开票', 422)
+    if (order.invoice || orderInvoices.some((x) => x.order_id === order.id && x.member === m.U_NO)) return shopFail(c, '该订单已申请过发票', 422)
+    const title = invoiceTitleOf(m.U_NO, b.invoice_id)
+    if (!title) return shopFail(c, '发票抬头不存在', 404)
+    const content = text(b.invoice_content)
+    if (!shopSettings.invoice.list.includes(content)) return shopFail(c, '请选择发票类型', 422)
+    order.invoice = { type: title.type, title: title.title, content, duty_paragraph: title.type === 1 ? title.duty_paragraph : '' }
+    order.updated_at = now()
+    orderInvoices.push({
+      id: orderInvoices.reduce((n, x) => Math.max(n, x.id), 0) + 1,
+      member: m.U_NO,
+      order_id: order.id,
+      order_sn: order.order_sn,
+      type: title.type,
+      title: title.title,
+      duty_paragraph: order.invoice.duty_paragraph,
+      content,
+      tax_money: order.pay_money,
+      created_at: now(),
+    })
+    return shopOk(c, orderView(order), '申请成功')
   })
 
   // the order's lines, for the batch evaluation: `is_evaluate` 0 gives those still to rate

@@ -4,7 +4,7 @@ import { authApi } from '../../src/api/authApi'
 import { body, fail, ok, shopFail, shopOk } from '../reply'
 import { currentMember } from '../members'
 import { shopMember } from './settings'
-import { ordersOf } from '../seed/shop'
+import { ordersOf, shopAddresses, shopSettings } from '../seed/shop'
 import {
   addInvoiceTitle,
   CREDIT_MONEY,
@@ -90,13 +90,49 @@ function keepOneDefault(member: string, id: number) {
   for (const t of invoiceTitles) if (t.member === member && t.id !== id) t.is_default = '0'
 }
 
+const compact = (v: unknown) => text(v).replace(/\s+/g, '')
+
+/** a shop address as a request gives it, or a refusal text */
+function readShopAddress(b: Record<string, unknown>): { realname: string; mobile: string; address_name: string; address_details: string } | string {
+  const realname = text(b.realname)
+  const mobile = text(b.mobile)
+  const address_name = text(b.address_name)
+  const address_details = text(b.address_details)
+  if (!realname || realname.length > 20) return '请填写收货人姓名'
+  if (!/^1[3-9]\d{9}$/.test(mobile)) return '收货人手机号格式不正确'
+  if (!address_name || address_name.length > 60) return '请选择所在地区'
+  if (!address_details || address_details.length > 120) return '请填写详细地址'
+  return { realname, mobile, address_name, address_details }
+}
+
 export function shopMemberRoutes(app: Hono) {
+  // ---- shop addresses: a contact address picked at the checkout becomes one; the same one is reused ----
+  app.post(memberApi.addressCreate, async (c) => {
+    const no = me(c)
+    if (no instanceof Response) return no
+    const fields = readShopAddress(await body(c))
+    if (typeof fields === 'string') return shopFail(c, fields, 422)
+    const same = shopAddresses.find(
+      (a) =>
+        a.member === no &&
+        a.realname === fields.realname &&
+        a.mobile === fields.mobile &&
+        compact(a.address_name) === compact(fields.address_name) &&
+        compact(a.address_details) === compact(fields.address_details),
+    )
+    const row = same ?? { id: shopAddresses.reduce((n, a) => Math.max(n, a.id), 300) + 1, member: no, ...fields, is_default: 0 }
+    if (!same) shopAddresses.push(row)
+    const { member: _member, ...view } = row
+    return shopOk(c, view)
+  })
+
   // ---- invoice titles ----
   app.get(memberApi.invoiceList, (c) => {
     const no = me(c)
     if (no instanceof Response) return no
     const mine = invoiceTitles.filter((t) => t.member === no).sort((a, b) => Number(b.is_default) - Number(a.is_default) || b.created_at - a.created_at || b.id - a.id)
-    return shopOk(c, pageOf(mine, c.req.query('page')).map(invoiceTitleView))
+    // each title lists the kinds of content the shop invoices, for the order's invoice request
+    return shopOk(c, pageOf(mine, c.req.query('page')).map((t) => ({ ...invoiceTitleView(t), invoiceContentArr: [...shopSettings.invoice.list] })))
   })
 
   app.get(memberApi.invoiceDetail, (c) => {

@@ -13,6 +13,7 @@ import {
   COUPON_VALID,
   invoiceTitles,
   seedOrderInvoices,
+  orderInvoices,
   midnight,
   type ShopAccount,
   type CouponType,
@@ -344,6 +345,33 @@ export function spendPoints(U_NO: string, points: number, remark: string): boole
   a.consume_integral -= points
   logCredit(U_NO, CREDIT_POINTS, -points, remark)
   return true
+}
+
+/** Gives points back (an order closed before payment returns what it spent). */
+export function returnPoints(U_NO: string, points: number, remark: string): void {
+  if (!Number.isInteger(points) || points <= 0) return
+  const a = liveAccount(U_NO)
+  a.user_integral += points
+  a.consume_integral += points
+  logCredit(U_NO, CREDIT_POINTS, points, remark)
+}
+
+/**
+ * Puts back what an unpaid order held: its goods go back into stock, its coupon can be used again and the
+ * points it spent return to the member.
+ */
+export function releaseOrder(o: ShopOrder): void {
+  for (const l of o.product) {
+    const found = skuById(l.sku_id)
+    if (found && found.product.id === l.product_id) found.sku.stock += l.num
+  }
+  for (const p of new Set(o.product.map((l) => productById(l.product_id)).filter((p): p is ShopProduct => !!p))) p.stock = p.sku.reduce((n, s) => n + s.stock, 0)
+  for (const c of memberCoupons) {
+    if (c.member === o.buyer && c.use_order_id === o.id) Object.assign(c, { use_time: 0, use_order_id: 0 })
+  }
+  const spent = Math.max(0, Math.floor(Number(o.point)) || 0)
+  if (spent > 0) returnPoints(o.buyer, spent, `订单取消退回：${o.order_sn}`)
+  o.point = 0
 }
 
 /** the member's coupons of a type that can still be used now */
@@ -790,6 +818,11 @@ function buildOrders(): void {
       .filter((o) => o.pay_status === 1 && toFen(o.pay_money) > 0)
       .map((o) => ({ order_id: o.id, order_sn: o.order_sn, pay_money: o.pay_money })),
   )
+  // an order invoiced in the history carries that invoice itself
+  for (const inv of orderInvoices) {
+    const o = shopOrders.find((x) => x.id === inv.order_id && x.buyer === inv.member)
+    if (o && !o.invoice) o.invoice = { type: inv.type, title: inv.title, content: inv.content, duty_paragraph: inv.duty_paragraph }
+  }
 }
 
 onReset(() => {

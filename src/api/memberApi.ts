@@ -77,7 +77,7 @@ export const memberApiMethods: Record<keyof typeof memberApi, ApiMethod> = {
   addressList: 'GET',
   addressDefault: '-',
   addressDetail: '-',
-  addressCreate: '-',
+  addressCreate: 'POST',
   addressUpdate: '-',
   addressDelete: 'DELETE',
   couponList: 'GET',

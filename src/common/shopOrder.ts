@@ -1,4 +1,5 @@
 import { mConstDataConfig, stateText } from '@/config'
+import { toFen } from '@/common/money'
 
 /**
  * Shop back-end orders (`ShopOrder`) and their lines (`OrderProduct`) as the order lists, the after-sale
@@ -31,9 +32,13 @@ export interface ShopOrder {
   is_evaluate?: number | string
   created_at?: number | string
   merchant?: { title?: string; cover?: string } | null
+  invoice?: { type?: number | string; title?: string; content?: string } | null
   product?: OrderProduct[]
   [k: string]: unknown
 }
+
+/** the order page's `kind` for a trade order handed over by the trade-order list */
+export const TRADE_ORDER_KIND = 'trade'
 
 export const ORDER_DETAIL = {
   evaluation: '/pages/order/evaluation/evaluation',
@@ -42,6 +47,8 @@ export const ORDER_DETAIL = {
   shipping: '/pages/order/shipping/shipping',
   pay: '/pages/user/money/pay',
   product: '/pages/product/product',
+  order: '/pages/order/detail',
+  invoiceTitles: '/pages/set/invoice/invoice?source=1',
 } as const
 
 /** a code as a whole number; NaN for anything that is none */
@@ -105,16 +112,50 @@ export function lineEntries(line: OrderProduct): LineEntry[] {
   return out
 }
 
-export type OrderEntryKind = 'pay' | 'shipping' | 'evaluateAll'
+export type OrderActionKind = 'delete' | 'close' | 'pay' | 'shipping' | 'evaluateAll' | 'takeDelivery' | 'invoice'
+
+export interface OrderAction {
+  kind: OrderActionKind
+  text: string
+  /** the page it opens; absent for what the order page runs itself */
+  route?: string
+}
+
+/** an order carries an invoice once one was asked for */
+export function hasInvoice(order: ShopOrder): boolean {
+  const inv = order.invoice
+  return !!inv && typeof inv === 'object' && Object.keys(inv).length > 0
+}
+
+/**
+ * What can be done with a whole order, by its state, in the order shown: deleting a closed order,
+ * cancelling or paying an unpaid one, following the parcels once shipped, the batch evaluation once
+ * received, confirming the receipt of a shipped one, and asking for an invoice of an amount not invoiced.
+ */
+export function orderActions(order: ShopOrder): OrderAction[] {
+  const out: OrderAction[] = []
+  const id = encodeURIComponent(String(order.id))
+  const state = order.order_status
+  if (is(state, -4)) out.push({ kind: 'delete', text: '删除订单' })
+  if (is(state, 0)) {
+    out.push({ kind: 'close', text: '取消订单' })
+    out.push({ kind: 'pay', text: '立即支付', route: `${ORDER_DETAIL.pay}?id=${id}` })
+  }
+  if (is(state, 2, 3, 4) && !is(order.is_virtual, 1)) out.push({ kind: 'shipping', text: '查看物流', route: `${ORDER_DETAIL.shipping}?id=${id}` })
+  if (is(state, 3, 4) && is(order.is_evaluate, 0)) out.push({ kind: 'evaluateAll', text: '批量评价', route: `${ORDER_DETAIL.evaluation}?order_id=${id}` })
+  if (is(state, 2)) out.push({ kind: 'takeDelivery', text: '确认收货' })
+  if (toFen(order.pay_money) > 0 && !hasInvoice(order)) out.push({ kind: 'invoice', text: '申请开票' })
+  return out
+}
 
 /** The pages an order card opens: payment while unpaid, the parcels once shipped, the batch evaluation. */
-export function orderEntries(order: ShopOrder): { kind: OrderEntryKind; text: string; route: string }[] {
-  const out: { kind: OrderEntryKind; text: string; route: string }[] = []
-  const id = encodeURIComponent(String(order.id))
-  if (is(order.order_status, 0)) out.push({ kind: 'pay', text: '立即支付', route: `${ORDER_DETAIL.pay}?id=${id}` })
-  if (is(order.order_status, 2, 3, 4) && !is(order.is_virtual, 1)) out.push({ kind: 'shipping', text: '查看物流', route: `${ORDER_DETAIL.shipping}?id=${id}` })
-  if (is(order.order_status, 3, 4) && is(order.is_evaluate, 0)) out.push({ kind: 'evaluateAll', text: '批量评价', route: `${ORDER_DETAIL.evaluation}?order_id=${id}` })
-  return out
+export function orderEntries(order: ShopOrder): (OrderAction & { route: string })[] {
+  return orderActions(order).filter((a): a is OrderAction & { route: string } => !!a.route)
+}
+
+/** the order's own page */
+export function orderDetailRoute(order: Pick<ShopOrder, 'id'>): string {
+  return `${ORDER_DETAIL.order}?id=${encodeURIComponent(String(order.id))}`
 }
 
 /** An order awaits payment, and so carries the payment count-down, while its state is 0. */

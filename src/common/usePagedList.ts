@@ -6,7 +6,11 @@ import { ref, shallowRef, type Ref } from 'vue'
  * Replies that a newer load has made obsolete are dropped: a next page that arrives after a reload started
  * is not appended, and an older reload's first page does not replace a newer one's. While a page is
  * loading, `more()` sends nothing. A page that arrives empty calls `onEmpty` and leaves the next page
- * number as it was, so the next `more()` asks for the same page again.
+ * number as it was, so the next `more()` asks for the same page again. A next page that fails leaves it
+ * too: it is asked for again, never skipped.
+ *
+ * `reload({ keep: true })` leaves the rows shown until the first page has arrived (a pull-down, a refresh
+ * after an action); if it fails, the list, its next page and its end state stay as they were.
  */
 export interface PagedListOptions<T> {
   /** Loads page `index` (from 1): its rows, or undefined when it failed (the list then stays as it is). */
@@ -27,7 +31,7 @@ export interface PagedList<T> {
   loadingMore: Ref<boolean>
   /** "more" at the start and after a full page, "nomore" after a shorter one (only with `pageSize`) */
   loadingType: Ref<'more' | 'nomore'>
-  reload(): Promise<void>
+  reload(opts?: { keep?: boolean }): Promise<void>
   more(): Promise<void>
 }
 
@@ -55,12 +59,14 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
   }
 
-  async function reload(): Promise<void> {
+  async function reload(opts: { keep?: boolean } = {}): Promise<void> {
     const mine = ++generation
-    list.value = []
-    // the first page is the next one until it has arrived: a failed reload must not skip it
-    nextIndex.value = 1
-    loadingType.value = 'more'
+    if (!opts.keep) {
+      list.value = []
+      // the first page is the next one until it has arrived: a failed reload must not skip it
+      nextIndex.value = 1
+      loadingType.value = 'more'
+    }
     loadingMore.value = false
     reloading.value = true
     const rows = await safeLoad(1)

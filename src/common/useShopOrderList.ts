@@ -1,16 +1,14 @@
 import { ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, showModal, usePage } from '@/platform'
+import { onPullDownRefresh, onReachBottom, onShow, usePage } from '@/platform'
 import { http } from '@/common/http'
-import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { usePagedList } from '@/common/usePagedList'
 import { memberApi } from '@/api'
-import { code, type OrderProduct, type ShopOrder } from '@/common/shopOrder'
+import { type OrderProduct, type ShopOrder } from '@/common/shopOrder'
+import { confirmCancelRefund, ORDER_CHANGED_KEY, sendCancelRefund } from '@/common/shopOrderActions'
 
 /** rows of a full page of the shop back end's lists */
 export const SHOP_PAGE_SIZE = 10
-
-const CANCEL_REFUND_QUESTION = '取消退款后将无法再次提交申请，是否继续取消退款?'
 
 /**
  * The paging, pull-down and card taps that the shop order lists share. `query` gives the list's own
@@ -53,21 +51,21 @@ export function useShopOrderList(query: () => Record<string, unknown>) {
 
   async function cancelRefund(line: OrderProduct) {
     if (cancelling.value !== null) return
-    const { confirm } = await showModal({ title: '提示', content: CANCEL_REFUND_QUESTION })
-    if (!confirm || cancelling.value !== null) return
+    if (!(await confirmCancelRefund()) || cancelling.value !== null) return
     cancelling.value = String(line.id)
     try {
-      // refunds of a completed order are the customer service's, the others the order's own
-      const path = code(line.order_status) === 4 ? memberApi.orderCustomerRefundClose : memberApi.closeOrderRefundApply
-      await http.post(path, { id: line.id })
-      mHelper.toast('取消成功')
-      void reload()
-    } catch (e) {
-      mHelper.toast(e)
+      if (await sendCancelRefund(line)) void reload()
     } finally {
       cancelling.value = null
     }
   }
+
+  // an order page above changed an order (received, cancelled, deleted...): the rows shown are stale
+  onShow(() => {
+    if (!page.data[ORDER_CHANGED_KEY]) return
+    delete page.data[ORDER_CHANGED_KEY]
+    void reload()
+  })
 
   return {
     list: paged.list,

@@ -248,7 +248,7 @@ describe('server-cart page: quantities', () => {
       { sku_id: 9002, num: 3 },
       { sku_id: 9002, num: 4 },
       { sku_id: 9002, num: 5 },
-      { sku_id: 9002, num: '12' },
+      { sku_id: 9002, num: 12 },
     ])
     expect(sum()).toBe('￥36.00')
   })
@@ -260,7 +260,7 @@ describe('server-cart page: quantities', () => {
       'a typed value',
       async (id: number) => {
         const input = row(id).querySelector('.sc-num__input') as HTMLInputElement
-        input.value = '99999'
+        input.value = '9'
         input.dispatchEvent(new Event('change'))
         await flush()
       },
@@ -276,6 +276,38 @@ describe('server-cart page: quantities', () => {
     expect(sum()).toBe('￥63.20')
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: '库存不足，最多可购买600件' }))
     expect(cartOf(CHEN).find((r) => r.id === 20)!.number).toBe(4)
+  })
+
+  it.each([
+    ['above the stock', '601'],
+    ['zero', '0'],
+    ['negative', '-2'],
+    ['a fraction', '2.5'],
+    ['not a number', 'abc'],
+    ['empty', ''],
+  ])('a typed quantity %s (%j) is put back with a message and nothing is sent', async (_name, typed) => {
+    t = await open()
+    await showServerCart()
+    const toast = vi.spyOn(mHelper, 'toast')
+    const input = row(23).querySelector('.sc-num__input') as HTMLInputElement
+    input.value = typed
+    input.dispatchEvent(new Event('change'))
+    await flush()
+    expect(requestsTo(mallApi.cartItemUpdateNum)).toEqual([])
+    expect(numOf(23)).toBe('2')
+    expect(toast).toHaveBeenCalledWith('请输入1-600之间的整数')
+  })
+
+  it('a typed quantity with blanks or leading zeros is taken as its whole number', async () => {
+    t = await open()
+    await showServerCart()
+    const input = row(23).querySelector('.sc-num__input') as HTMLInputElement
+    input.value = ' 012 '
+    input.dispatchEvent(new Event('change'))
+    await flush()
+    expect(requestsTo(mallApi.cartItemUpdateNum).map((r) => JSON.parse(r.body!))).toEqual([{ sku_id: cartOf(CHEN).find((r) => r.id === 23)!.sku_id, num: 12 }])
+    expect(numOf(23)).toBe('12')
+    expect(cartOf(CHEN).find((r) => r.id === 23)!.number).toBe(12)
   })
 
   it('the real back end keeps a changed quantity, and refuses one above the stock', async () => {

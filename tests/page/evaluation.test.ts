@@ -118,13 +118,17 @@ describe('evaluation form', () => {
     expect(left(id)).toBe('0')
   })
 
-  it('a refused evaluation says nothing and keeps the line as written', async () => {
+  it.each([
+    ['an evaluation', 'add-none', memberApi.evaluateCreate, (l: { is_evaluate: number; refund_status: number; gift_flag: string }) => l.is_evaluate === 0 && l.refund_status === 0 && l.gift_flag === '0'],
+    ['a follow-up', 'add', memberApi.evaluateAgain, (l: { is_evaluate: number; gift_flag: string }) => l.is_evaluate === 1 && l.gift_flag === '0'],
+  ])('%s that the back end refuses shows its reason and keeps the line as written for another try', async (_name, kind, path, pick) => {
     const toast = vi.spyOn(mHelper, 'toast')
-    const { id, data } = seeded((l) => l.is_evaluate === 0 && l.refund_status === 0 && l.gift_flag === '0')
-    await openAbove(`${FORM}?${new URLSearchParams({ data })}`, () => override('POST', memberApi.evaluateCreate, { body: { code: 500, message: '系统繁忙', data: null }, times: 1 }))
+    const { id, data } = seeded(pick as never)
+    const query: Record<string, string> = kind === 'add' ? { data, type: 'add' } : { data }
+    await openAbove(`${FORM}?${new URLSearchParams(query)}`, () => override('POST', path, { body: { code: 422, message: '评价内容包含敏感词', data: null }, times: 1 }))
     write(id, '发货很快')
     await submit(id)
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast.mock.calls.map(([v]) => String(v))).toEqual(['评价内容包含敏感词'])
     expect(t.top()!.route).toBe(FORM)
     expect(lineBox(id).querySelector('textarea')!.value).toBe('发货很快')
     await submit(id)

@@ -98,7 +98,7 @@ describe('invoice titles', () => {
     if (picks) {
       expect(t.top()).toBe(below)
       // the record exactly as the server sent it
-      expect(below.data.invoiceItem).toEqual({ id: 3, type: 2, title: '陈晓梅', duty_paragraph: '', is_default: '0', created_at: expect.any(Number), updated_at: expect.any(Number) })
+      expect(below.data.invoiceItem).toEqual({ id: 3, type: 2, title: '陈晓梅', duty_paragraph: '', is_default: '0', invoiceContentArr: ['商品明细', '办公用品', '日用百货'], created_at: expect.any(Number), updated_at: expect.any(Number) })
     } else {
       expect(t.top()!.route).toBe(LIST)
       expect(below.data.invoiceItem).toBeUndefined()
@@ -252,14 +252,34 @@ describe('invoice title editor', () => {
     expect(rows().filter((r) => r.textContent?.includes('默认'))).toHaveLength(1)
   })
 
-  it('a tax number typed under "公司" travels along when "个人" is chosen at the end', async () => {
+  it('a personal title never carries a tax number typed under "公司", and the switch left off sends "0"', async () => {
     t = await openAs(CHEN, `${EDITOR}?type=add`)
     await tap(radio('公司'))
     await type('title', '陈晓梅')
     await type('duty_paragraph', '92330782MA2HX8KQ3T')
     await tap(radio('个人'))
     await tap(submit())
-    expect(bodies('POST', memberApi.invoiceCreate)).toEqual([{ type: 2, title: '陈晓梅', duty_paragraph: '92330782MA2HX8KQ3T', is_default: '' }])
+    expect(bodies('POST', memberApi.invoiceCreate)).toEqual([{ type: 2, title: '陈晓梅', duty_paragraph: '', is_default: '0' }])
+  })
+
+  it.each([
+    ['refused', { status: 200, body: { code: 404, message: '发票不存在', data: null } }, '发票不存在'],
+    ['unreachable', { status: 500, text: 'oops' }, '服务器繁忙，请稍后重试（500）'],
+  ])('an edited title whose record is %s says why, offers "重新加载", sends nothing and keeps the title as it was', async (_name, reply, reason) => {
+    t = await openAs(CHEN, `${EDITOR}?type=edit&id=1`, () => override('GET', memberApi.invoiceDetail, { ...reply, times: 1 }))
+    expect(t.text()).toContain(reason)
+    expect(t.text()).toContain('重新加载')
+    expect(submit()?.disabled ?? true).toBe(true)
+    submit()?.click()
+    await flush()
+    expect(calls('PUT', memberApi.invoiceUpdate)).toEqual([])
+    expect(invoiceTitles.find((x) => x.id === 1)).toMatchObject({ type: 1, title: '义乌晓梅日用百货商行', duty_paragraph: '92330782MA2HX8KQ3T' })
+
+    // once the record comes, the form holds it and saves it
+    await tap($$('button, [role="button"], span').find((e) => e.textContent?.trim() === '重新加载'))
+    expect(input('title')!.value).toBe('义乌晓梅日用百货商行')
+    await tap(submit())
+    expect(calls('PUT', memberApi.invoiceUpdate).map((r) => r.path)).toEqual([`${memberApi.invoiceUpdate}?id=1`])
   })
 
   it('edits a title: the record fills the form, the whole record goes back by PUT with its id, the switch off is "0" and stays off', async () => {
@@ -318,17 +338,15 @@ describe('invoice title editor', () => {
     expect(calls('POST', memberApi.invoiceCreate)).toHaveLength(1)
   })
 
-  it('a title that cannot be loaded leaves the form empty and the window title blank', async () => {
-    t = await openAs(CHEN, `${EDITOR}?type=edit&id=999`)
+  it.each([
+    ['an unknown title', () => '999'],
+    ["another member's title", () => String(invoiceTitles.find((x) => x.member === '10087')!.id)],
+  ])('%s reads as missing: the reason, a blank window title and no form to send', async (_name, id) => {
+    t = await openAs(CHEN, `${EDITOR}?type=edit&id=${id()}`)
     expect(t.top()!.title.value).toBe('')
-    expect(input('title')!.value).toBe('')
-    expect(radio('个人')!.getAttribute('aria-checked')).toBe('true')
-  })
-
-  it("another member's title reads as missing", async () => {
-    const wangTitle = invoiceTitles.find((x) => x.member === '10087')!
-    t = await openAs(CHEN, `${EDITOR}?type=edit&id=${wangTitle.id}`)
-    expect(input('title')!.value).toBe('')
+    expect(t.text()).toContain('发票不存在')
+    expect(input('title')).toBeNull()
+    expect(submit()?.disabled ?? true).toBe(true)
   })
 })
 

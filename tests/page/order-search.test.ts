@@ -349,10 +349,13 @@ describe('logistics', () => {
     expect(toast).toHaveBeenCalledWith('复制成功')
   })
 
-  it("another member's order reads as missing", async () => {
-    const other = shopOrders.find((x) => x.buyer !== DEMO)!
-    t = await signedIn(`${SHIPPING}?id=${other.id}`)
+  it.each([
+    ["another member's order", () => shopOrders.find((x) => x.buyer !== DEMO)!.id],
+    ['an unknown order', () => 9999],
+  ])('%s reads "暂无物流信息"', async (_name, id) => {
+    t = await signedIn(`${SHIPPING}?id=${id()}`)
     await flush()
     expect(parcels()).toHaveLength(0)
+    expect(t.view().querySelector('.qv-empty')?.textContent).toContain('暂无物流信息')
   })
 })

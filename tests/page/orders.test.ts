@@ -137,6 +137,21 @@ describe('order list: paging', () => {
     expect(cards()).toHaveLength(2)
   })
 
+  it.each([
+    ['refused', { body: { Code: '1001', Data: null, Msg: '系统繁忙' }, times: 1 }],
+    ['unreachable', { status: 500, text: 'oops', times: 1 }],
+  ])('a next page that is %s is asked for again, not skipped', async (_name, reply) => {
+    t = await signedIn(LIST, { server: () => moreOrders(19) })
+    override('POST', orderApi.orderinfo, reply)
+    await reachBottom()
+    expect(cards()).toHaveLength(10)
+    await reachBottom()
+    await reachBottom()
+    expect(listRequests().map((b) => b.index)).toEqual([1, 2, 2, 3])
+    expect(cards()).toHaveLength(25)
+    expect(new Set(cards().map((c) => c.dataset.sn)).size).toBe(25)
+  })
+
   it('a reply overtaken by a newer tab is dropped', async () => {
     let release = () => {}
     t = await signedIn(LIST)
@@ -278,7 +293,7 @@ describe('order detail', () => {
   it('shows the order from the list with its carrier, waybill and timeline in the server\'s order', async () => {
     t = await signedIn(LIST)
     await openFromList(demoOrders.shipped)
-    expect(t.top()!.query.id).toBe(String(findOrder(demoOrders.shipped)!.id))
+    expect(t.top()!.query).toEqual({ id: String(findOrder(demoOrders.shipped)!.id), kind: 'trade' })
     expect(t.view().querySelector('.od-address__who')!.textContent).toBe('陈晓梅-13800138000')
     expect(t.view().querySelector('.od-address__where')!.textContent).toBe('浙江省金华市义乌市-福田街道国际商贸城二区东门 12 街 3015 号')
     expect(t.view().querySelector('.od-shop')!.textContent).toContain('Vandrel')
@@ -313,8 +328,8 @@ describe('order detail', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('without a stored order shows "订单不存在" and "重新加载", which sends nothing', async () => {
-    t = await signedIn(`${DETAIL}?id=5`)
+  it('opened for a trade order without a stored one shows "订单不存在" and "重新加载", which sends nothing', async () => {
+    t = await signedIn(`${DETAIL}?id=5&kind=trade`)
     expect(t.text()).toContain('订单不存在')
     await tap([...t.view().querySelectorAll('.od-reload')][0])
     expect(t.requests.filter((r) => r.path === orderApi.orderDetailforwuliu)).toEqual([])

@@ -169,13 +169,13 @@ describe('refund application', () => {
     expect(pictures()).toBe(0)
   })
 
-  it('a refused application says nothing and keeps the form for another try; a double tap sends once', async () => {
+  it('a refused application shows the back end\'s reason and keeps the form for another try; a double tap sends once', async () => {
     const toast = vi.spyOn(mHelper, 'toast')
     const { line, data } = seededLine((o, l) => o.order_status === 1 && l.refund_status === 0)
     await openForm(data, 1, () => override('POST', memberApi.orderRefundApply, { body: { code: 500, message: '系统繁忙', data: null }, times: 1 }))
     await chooseReason(0)
     await tap(submitButton())
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast.mock.calls.map(([v]) => String(v))).toEqual(['系统繁忙'])
     expect(t.top()!.route).toBe(FORM)
     expect(view().querySelector('.rf-row--link')!.textContent).toContain('商品信息描述不符')
     const release = hold('POST', memberApi.orderRefundApply)
@@ -222,6 +222,22 @@ describe('return shipping', () => {
     await send()
     expect(toast).toHaveBeenLastCalledWith('请输入物流单号')
     expect(sent(memberApi.orderProductSalesReturn)).toBe(0)
+  })
+
+  it('a refused return shows the back end\'s reason and keeps what was typed', async () => {
+    const toast = vi.spyOn(mHelper, 'toast')
+    const { line, data } = accepted()
+    t = await startSignedIn(`${RETURN}?${new URLSearchParams({ data })}`, () =>
+      override('POST', memberApi.orderProductSalesReturn, { body: { code: 422, message: '物流单号格式不正确', data: null }, times: 1 }),
+    )
+    await flush()
+    type('refund_shipping_company', '中通快递')
+    type('refund_shipping_code', '7531')
+    await send()
+    expect(toast.mock.calls.map(([v]) => String(v))).toEqual(['物流单号格式不正确'])
+    expect(t.top()!.route).toBe(RETURN)
+    expect([input('refund_shipping_company').value, input('refund_shipping_code').value]).toEqual(['中通快递', '7531'])
+    expect(live(line.id).refund_status).toBe(2)
   })
 
   it.each([

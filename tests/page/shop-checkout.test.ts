@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { hold, override } from '../../server/control'
 import { issueToken, loginRecord, members } from '../../server/members'
-import { cartOf, orderOf } from '../../server/seed/shop'
+import { cartOf, orderOf, shopAddresses, shopOrders } from '../../server/seed/shop'
 import { memberCoupons } from '../../server/seed/shopMember'
 import { mallApi, memberApi } from '@/api'
 import { getStorageSync, tabBar } from '@/platform'
@@ -287,6 +287,45 @@ describe('shop checkout: delivery', () => {
     const fetches = t.requests.filter((r) => r.path.startsWith(mallApi.orderFreightFee))
     expect(new URLSearchParams(fetches.at(-1)!.path.split('?')[1]).get('company_id')).toBe('2')
     expect(new URLSearchParams(fetches.at(-1)!.path.split('?')[1]).get('address_id')).toBe('301')
+  })
+})
+
+describe('shop checkout: another contact address', () => {
+  /** the contact-address list in pick mode, as it hands its pick down before going back */
+  async function pickAddress(a: Record<string, unknown>) {
+    await mRouter.push({ route: '/pages/product/product?id=1001' })
+    await flush()
+    t.pages()[0].data.addressData = a
+    await mRouter.back()
+    await flush(8)
+  }
+  const HANGZHOU = { UA_Name: '王小明', UA_Phone: '13911112222', UA_Address: '文三路 90 号 3 号楼', UA_CityAddress: '浙江省杭州市西湖区', LCAC_Code: '330106' }
+  const freightQueries = () => t.requests.filter((r) => r.path.startsWith(mallApi.orderFreightFee)).map((r) => Object.fromEntries(new URLSearchParams(r.path.split('?')[1])))
+
+  it('a picked contact address becomes the order\'s address: shown, priced for and ordered to', async () => {
+    t = await open('17,19')
+    await pickAddress(HANGZHOU)
+    expect(textOf('.so-address__who')).toBe('王小明13911112222')
+    expect(textOf('.so-address__where')).toBe('浙江省杭州市西湖区 文三路 90 号 3 号楼')
+    const made = shopAddresses.filter((a) => a.member === CHEN && a.realname === '王小明')
+    expect(made).toHaveLength(1)
+    expect(freightQueries().at(-1)).toMatchObject({ address_id: String(made[0].id) })
+    await tap(submitButton())
+    expect(creates()[0]).toMatchObject({ address_id: made[0].id, shipping_type: 1 })
+    const order = shopOrders.at(-1)!
+    expect([order.receiver_realname, order.receiver_mobile, order.receiver_details]).toEqual(['王小明', '13911112222', '文三路 90 号 3 号楼'])
+  })
+
+  it('picking the same contact address twice keeps one shop address; a refused one keeps the address shown', async () => {
+    const toast = vi.spyOn(mHelper, 'toast')
+    t = await open('17,19')
+    await pickAddress(HANGZHOU)
+    await pickAddress(HANGZHOU)
+    expect(shopAddresses.filter((a) => a.member === CHEN && a.realname === '王小明')).toHaveLength(1)
+    override('POST', memberApi.addressCreate, { body: { code: 422, message: '收货人手机号格式不正确', data: null }, times: 1 })
+    await pickAddress({ ...HANGZHOU, UA_Name: '李四', UA_Phone: '123' })
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ message: '收货人手机号格式不正确' }))
+    expect(textOf('.so-address__who')).toBe('王小明13911112222')
   })
 })
 

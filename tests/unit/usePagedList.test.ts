@@ -50,4 +50,21 @@ describe('list paging', () => {
     expect(asked).toEqual([1, 2, 2, 1])
     expect(paged.list.value).toEqual(['a', 'b'])
   })
+
+  it('a reload that keeps the rows shows them until page 1 comes; a failed one leaves list, next page and end state', async () => {
+    const answers: Record<number, string[] | 'fail'> = { 1: ['a', 'b'], 2: ['c'] }
+    const { paged, asked } = pages(answers)
+    await paged.reload()
+    await paged.more()
+    expect(paged.loadingType.value).toBe('nomore')
+    answers[1] = 'fail'
+    const kept = paged.reload({ keep: true })
+    expect(paged.list.value).toEqual(['a', 'b', 'c'])
+    await kept
+    expect([paged.list.value, paged.nextIndex.value, paged.loadingType.value]).toEqual([['a', 'b', 'c'], 3, 'nomore'])
+    answers[1] = ['x', 'y']
+    await paged.reload({ keep: true })
+    expect([paged.list.value, paged.nextIndex.value, paged.loadingType.value]).toEqual([['x', 'y'], 2, 'more'])
+    expect(asked).toEqual([1, 2, 1, 1])
+  })
 })
