@@ -355,6 +355,27 @@ describe('server-cart page: deleting and changing a SKU', () => {
     expect(t.view().querySelector('.sc-row__body.is-open')).toBeNull()
   })
 
+  it('a short sideways move (only the lift point reported, then a click) uncovers the row and opens nothing', async () => {
+    t = await open()
+    await showServerCart()
+    const body = row(18).querySelector('.sc-row__body')!
+    const title = row(18).querySelector('.sc-row__title') as HTMLElement
+    const shortSwipe = (dx: number) => {
+      const start = Object.assign(new Event('touchstart', { bubbles: true }), { touches: [{ clientX: 200, clientY: 100 }] })
+      const end = Object.assign(new Event('touchend', { bubbles: true }), { touches: [], changedTouches: [{ clientX: 200 + dx, clientY: 101 }] })
+      title.dispatchEvent(start)
+      title.dispatchEvent(end)
+      title.click()
+    }
+    shortSwipe(-10)
+    await flush()
+    expect(t.top()!.route).toBe(CART)
+    expect(body.classList.contains('is-open')).toBe(true)
+    shortSwipe(0)
+    await flush()
+    expect(t.top()!.route).toBe('/pages/product/product')
+  })
+
   it('a tap on a valid row\'s price offers the product\'s SKUs; a choice moves the row to it', async () => {
     t = await open()
     await showServerCart()
