@@ -162,12 +162,18 @@ describe('evaluation form', () => {
       expect(stars(3).filter((s) => s.getAttribute('aria-checked') === 'true')).toHaveLength(2)
     })
 
-    it('shows no lines and no message when they cannot be loaded', async () => {
-      const toast = vi.spyOn(mHelper, 'toast')
-      t = await startSignedIn(`${FORM}?order_id=9`, () => override('GET', memberApi.orderProductIndex, { body: { code: 404, message: '订单不存在', data: null } }))
+    it('says why the lines cannot be loaded instead of "暂无待评价商品", and "重新加载" asks again', async () => {
+      t = await startSignedIn(`${FORM}?order_id=9`, () => {
+        override('GET', memberApi.orderProductIndex, { body: { code: 404, message: '订单不存在', data: null }, times: 1 })
+      })
       await flush()
       expect(lineIds()).toEqual([])
-      expect(toast).not.toHaveBeenCalled()
+      expect(view().textContent).toContain('订单不存在')
+      expect(view().textContent).not.toContain('暂无待评价商品')
+      override('GET', memberApi.orderProductIndex, { ...lines([4]), times: 1 })
+      await tap([...view().querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent!.trim() === '重新加载'))
+      expect(lineIds()).toEqual(['4'])
+      expect(view().textContent).not.toContain('订单不存在')
     })
   })
 })
