@@ -56,6 +56,11 @@ describe('goods detail page: failures', () => {
 })
 
 describe('goods detail page: what it shows', () => {
+  it('shows the first 20 characters of the short description, an emoji on the cut kept whole', async () => {
+    t = await open(demoGoods.multiSku, { server: () => (goodsByNo(demoGoods.multiSku)!.G_Describe = `${'描'.repeat(19)}👍尾巴`) })
+    expect(t.view().querySelector('.pd-describe')!.textContent).toBe(`${'描'.repeat(19)}👍`)
+  })
+
   it('shows the goods with its detail text and leaves the withdrawn SKU out', async () => {
     t = await open(demoGoods.multiSku)
     const g = goodsByNo(demoGoods.multiSku)!

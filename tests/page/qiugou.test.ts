@@ -120,6 +120,12 @@ describe('buying-request list', () => {
     expect($('.qiugou__content')!.textContent).toBe(shown)
   })
 
+  it('a description cut where an emoji stands keeps the emoji whole', async () => {
+    const content = `${'样'.repeat(199)}👍${'品'.repeat(20)}`
+    await open(LIST, { server: () => override('POST', supplyApi.qiugouList, pageOf([request(1, { P_Content: content })])) })
+    expect($('.qiugou__content')!.textContent).toBe(`${'样'.repeat(199)}👍...`)
+  })
+
   it('shows at most 15 rows of a first page', async () => {
     await open(LIST, { server: () => override('POST', supplyApi.qiugouList, pageOf(Array.from({ length: 18 }, (_, i) => request(i)))) })
     expect($$('.qiugou__card')).toHaveLength(15)
