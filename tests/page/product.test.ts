@@ -188,6 +188,31 @@ describe('goods detail page: the sheet', () => {
   })
 })
 
+describe('the live badge of the goods detail views', () => {
+  const openOld = (id: string) => startClient({ route: `/pages/category/info/ninfo?id=${id}` })
+  const badge = () => t.view().querySelector<HTMLElement>('.qv-live')
+
+  it.each([
+    ['the detail page', () => open(demoGoods.multiSku)],
+    ['the older detail page', () => openOld(demoGoods.multiSku)],
+  ])('%s shows it for goods with a title; its button sends the member to the mini program', async (_name, opening) => {
+    const toast = vi.spyOn(mHelper, 'toast')
+    t = await opening()
+    expect(badge()).toBeTruthy()
+    await tap(badge()!.querySelector('button'))
+    expect(toast).toHaveBeenLastCalledWith('请从微信小程序进入带货直播间')
+  })
+
+  it.each([
+    ['the detail page', () => open('999999')],
+    ['the older detail page', () => openOld('999999')],
+  ])('%s shows none without goods', async (_name, opening) => {
+    vi.spyOn(mHelper, 'toast').mockImplementation(() => undefined)
+    t = await opening()
+    expect(badge()).toBeNull()
+  })
+})
+
 describe('older goods detail page', () => {
   const openOld = (id: string, opts: Parameters<typeof startClient>[0] = {}) => startClient({ route: `/pages/category/info/ninfo?id=${id}`, ...opts })
 
