@@ -199,7 +199,7 @@ describe('the live badge of the goods detail views', () => {
     const toast = vi.spyOn(mHelper, 'toast')
     t = await opening()
     expect(badge()).toBeTruthy()
-    await tap(badge()!.querySelector('button'))
+    await tap(badge()!.querySelector('button') ?? undefined)
     expect(toast).toHaveBeenLastCalledWith('请从微信小程序进入带货直播间')
   })
 
