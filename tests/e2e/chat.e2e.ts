@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn, overrideRoute } from './support'
+import { userApi } from '../../src/api/userApi'
 
 useBrowser()
 
@@ -123,6 +124,29 @@ describe('message centre and chat in the browser', () => {
       await expect.poll(() => title(page)).toBe(`与${peer}聊天中`)
       await expect.poll(() => bubbles(page)).toEqual(lines)
     }
+  })
+
+  it('a line that could not go out says "发送失败"; "重发" sends it, and the peer gets it once', async () => {
+    await resetStandIn()
+    const { storage: chen } = await signIn()
+    const { storage: wang } = await signIn('13900139000', 'abc12345')
+    const b = await openPage('/pages/notify/talk', { keepState: true, storage: { ...wang, talkInfo: { to: '10086', toName: '陈晓梅' } } })
+    await expect.poll(() => stored(b, 'userTIMInfo')).toBeTruthy()
+    // the sender's first IM sign-in is refused
+    await overrideRoute({ method: 'POST', path: userApi.imUserSig, body: { Code: '4001', Data: null, Msg: '请先登录' }, times: 1 })
+    const a = await openPage('/pages/notify/talk', { keepState: true, storage: { ...chen, talkInfo: { to: '10087', toName: '王建国' } } })
+    const chat = topFrame(a)
+    await chat.locator('.chat__input').fill('第一次没发出去')
+    await chat.locator('.chat__send').tap()
+    await expect.poll(() => chat.locator('.chat__state').textContent()).toContain('发送失败')
+    expect(await bubbles(b)).toEqual([['您可以正常聊天了', 'own']])
+    const resend = chat.locator('.chat__resend')
+    const box = (await resend.boundingBox())!
+    expect(await a.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.chat__resend') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+    await resend.tap()
+    await expect.poll(() => bubbles(b)).toEqual([['您可以正常聊天了', 'own'], ['第一次没发出去', 'peer']])
+    await expect.poll(() => chat.locator('.chat__state').count()).toBe(0)
+    expect(await bubbles(a)).toEqual([['您可以正常聊天了', 'own'], ['第一次没发出去', 'own']])
   })
 
   it('two members talk over the chat hub', async () => {
