@@ -53,6 +53,11 @@ export interface BankBin {
   bankUniCode: string
 }
 
+/** a lookup's answer, kept with the number it was asked for */
+interface KnownBank extends BankBin {
+  cardNo: string
+}
+
 export type BankFormCheck = 'apply' | 'bind'
 
 /**
@@ -85,8 +90,9 @@ export interface BankFormOptions {
 export function useBankCardForm(opts: BankFormOptions) {
   const record = ref<LoginRecord>({})
   const form = reactive({ cardNo: '', phone: '', code: '' })
-  /** the last successful lookup; its bank row shows from then on */
-  const bank = ref<BankBin | null>(null)
+  /** the last successful lookup; its bank shows, and goes with the binding, only while its number is the one typed */
+  const known = ref<KnownBank | null>(null)
+  const bank = computed<BankBin | null>(() => (known.value && known.value.cardNo === form.cardNo ? known.value : null))
   const tranceNum = ref('')
   const busy = ref(false)
   const sms = useSmsCountdown(SMS_TIME_KEYS.login, { resume: false })
@@ -100,16 +106,18 @@ export function useBankCardForm(opts: BankFormOptions) {
   }
 
   // A lookup answers late when the member edits the number again meanwhile: only the answer to the
-  // latest lookup may set the bank, or a binding could carry another card's bank code.
+  // latest lookup, for the number still typed, may set the bank, or a binding could carry another card's
+  // bank code.
   let lookups = 0
   async function lookup() {
     const mine = ++lookups
+    const cardNo = form.cardNo
     try {
-      const res = await http.post(payApi.GetBankCardBin, { Args: form.cardNo })
-      if (mine !== lookups || !isOk(res)) return
+      const res = await http.post(payApi.GetBankCardBin, { Args: cardNo })
+      if (mine !== lookups || cardNo !== form.cardNo || !isOk(res)) return
       const d = res.data.Data
       if (!d || typeof d !== 'object') return
-      bank.value = { bankName: textOf(d.bankName), cardName: textOf(d.cardName), bankUniCode: textOf(d.bankUniCode) }
+      known.value = { cardNo, bankName: textOf(d.bankName), cardName: textOf(d.cardName), bankUniCode: textOf(d.bankUniCode) }
     } catch {
       // the binding stays possible without the bank code
     }

@@ -23,6 +23,10 @@ export interface ChatRecord {
   fromuser: string
   fromuserName: string
   msg: string
+  /** the IM message's id: a line that arrives twice (a resend) is kept once */
+  id?: string
+  /** an own line the IM service has not taken yet ("sending") or refused ("failed"); absent once sent */
+  state?: 'sending' | 'failed'
 }
 
 export interface ChatPeer {
@@ -125,15 +129,37 @@ export function openConversation(member: ChatMember, peer: ChatPeer, now = new D
 }
 
 /**
- * Adds one line to the member's conversation with the peer in storage and answers the conversation as
- * stored. The list is read again first, so lines that another chat page stored meanwhile stay. Throws
- * when the device refuses the write; nothing is changed then.
+ * Adds one line to the member's conversation with the peer in storage, as its last message, and answers
+ * the conversation as stored. The list is read again first, so lines that another chat page stored
+ * meanwhile stay; a line whose id the conversation holds already is not added again. Throws when the
+ * device refuses the write; nothing is changed then.
  */
 export function appendLine(member: ChatMember, shown: Conversation, record: ChatRecord): Conversation {
+  return changeConversation(member, shown, (history) =>
+    record.id && history.some((r) => r.id === record.id) ? null : [...history, record],
+  )
+}
+
+/** Sets the send state of the member's own line `id` (`undefined`: sent); answers the conversation as stored. */
+export function setLineState(member: ChatMember, shown: Conversation, id: string, state: ChatRecord['state']): Conversation {
+  return changeConversation(member, shown, (history) => {
+    const at = history.findIndex((r) => r.id === id)
+    if (at < 0) return null
+    const { state: _old, ...line } = history[at]
+    const next = [...history]
+    next[at] = state ? { ...line, state } : line
+    return next
+  })
+}
+
+function changeConversation(member: ChatMember, shown: Conversation, change: (history: ChatRecord[]) => ChatRecord[] | null): Conversation {
   const list = readTalkList()
   const at = list.findIndex(belongsTo(member.U_NO, shown.to))
   const base = at >= 0 ? (list[at] as Conversation) : shown
-  const updated: Conversation = { ...base, history: [...linesOf(base), record] }
+  const history = change(linesOf(base))
+  if (!history) return { ...base, history: linesOf(base) }
+  const last = history[history.length - 1]
+  const updated: Conversation = { ...base, history, lastMessage: last ? last.msg : base.lastMessage }
   const next = [...list]
   if (at >= 0) next[at] = updated
   else next.push(updated)

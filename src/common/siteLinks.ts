@@ -14,6 +14,11 @@ export const MOBILE_SITE_PAGES = {
 
 export type MobileSitePage = keyof typeof MOBILE_SITE_PAGES
 
+/** an address the system browser is given: http or https only (the platform's `openURL` refuses the rest) */
+export function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address)
+}
+
 function here(): string {
   return typeof location !== 'undefined' ? location.origin : ''
 }

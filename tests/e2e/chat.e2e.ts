@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn, overrideRoute } from './support'
+import { userApi } from '../../src/api/userApi'
 
 useBrowser()
 
@@ -72,6 +73,80 @@ describe('message centre and chat in the browser', () => {
     expect(await tab.textContent()).toContain('您还没有推送消息')
     await tab.getByText('登录/注册 >').tap()
     await expect.poll(() => hash(page)).toBe('#/pages/public/logintype')
+  })
+
+  it('two members talk on the chat page through the IM service, both ways: each line shows once on each side and stays after a reload', async () => {
+    await resetStandIn()
+    const { storage: chen } = await signIn()
+    const { storage: wang } = await signIn('13900139000', 'abc12345')
+    const a = await openPage('/pages/notify/talk', { keepState: true, storage: { ...chen, talkInfo: { to: '10087', toName: '王建国' } } })
+    const b = await openPage('/pages/notify/talk', { keepState: true, storage: { ...wang, talkInfo: { to: '10086', toName: '陈晓梅' } } })
+    await expect.poll(() => title(a)).toBe('与王建国聊天中')
+    await expect.poll(() => title(b)).toBe('与陈晓梅聊天中')
+    // both are signed in to the IM service once the answer is kept
+    await expect.poll(() => stored(a, 'userTIMInfo')).toBeTruthy()
+    await expect.poll(() => stored(b, 'userTIMInfo')).toBeTruthy()
+
+    const say = async (page: Page, text: string) => {
+      const chat = topFrame(page)
+      await chat.locator('.chat__input').fill(text)
+      const send = chat.locator('.chat__send')
+      // what a tap at the button's centre reaches is the button itself
+      const box = (await send.boundingBox())!
+      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.chat__send') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+      await send.tap()
+      await expect.poll(() => chat.locator('.chat__input').inputValue()).toBe('')
+    }
+    const welcome = ['您可以正常聊天了', 'own']
+    await say(a, '在吗？这款发夹还有货吗')
+    await expect.poll(() => bubbles(b)).toEqual([welcome, ['在吗？这款发夹还有货吗', 'peer']])
+    await say(b, '有的，500 个起批')
+    await expect.poll(() => bubbles(a)).toEqual([welcome, ['在吗？这款发夹还有货吗', 'own'], ['有的，500 个起批', 'peer']])
+    await say(a, '好，明天下单')
+    const chenSees = [welcome, ['在吗？这款发夹还有货吗', 'own'], ['有的，500 个起批', 'peer'], ['好，明天下单', 'own']]
+    const wangSees = [welcome, ['在吗？这款发夹还有货吗', 'peer'], ['有的，500 个起批', 'own'], ['好，明天下单', 'peer']]
+    await expect.poll(() => bubbles(b)).toEqual(wangSees)
+    await expect.poll(() => bubbles(a)).toEqual(chenSees)
+    // nothing is left marked as sending or not sent
+    for (const page of [a, b]) expect(await topFrame(page).locator('.chat__state').count()).toBe(0)
+
+    // after a reload each device still holds the conversation: the "消息" tab shows the last line, the chat every line once
+    for (const [page, lines, peer] of [[a, chenSees, '王建国'], [b, wangSees, '陈晓梅']] as const) {
+      await page.reload()
+      await expect.poll(() => hash(page)).toBe('#/pages/notify/talk')
+      await page.locator('.page-nav__back').tap()
+      await page.locator('.tab-bar__item', { hasText: '消息' }).tap()
+      const tab = topFrame(page)
+      await expect.poll(() => tab.locator('.notify__row').count()).toBe(1)
+      expect(await tab.locator('.notify__name').textContent()).toBe(peer)
+      expect(await tab.locator('.notify__last').textContent()).toBe('好，明天下单')
+      await tab.locator('.notify__row').tap()
+      await expect.poll(() => title(page)).toBe(`与${peer}聊天中`)
+      await expect.poll(() => bubbles(page)).toEqual(lines)
+    }
+  })
+
+  it('a line that could not go out says "发送失败"; "重发" sends it, and the peer gets it once', async () => {
+    await resetStandIn()
+    const { storage: chen } = await signIn()
+    const { storage: wang } = await signIn('13900139000', 'abc12345')
+    const b = await openPage('/pages/notify/talk', { keepState: true, storage: { ...wang, talkInfo: { to: '10086', toName: '陈晓梅' } } })
+    await expect.poll(() => stored(b, 'userTIMInfo')).toBeTruthy()
+    // the sender's first IM sign-in is refused
+    await overrideRoute({ method: 'POST', path: userApi.imUserSig, body: { Code: '4001', Data: null, Msg: '请先登录' }, times: 1 })
+    const a = await openPage('/pages/notify/talk', { keepState: true, storage: { ...chen, talkInfo: { to: '10087', toName: '王建国' } } })
+    const chat = topFrame(a)
+    await chat.locator('.chat__input').fill('第一次没发出去')
+    await chat.locator('.chat__send').tap()
+    await expect.poll(() => chat.locator('.chat__state').textContent()).toContain('发送失败')
+    expect(await bubbles(b)).toEqual([['您可以正常聊天了', 'own']])
+    const resend = chat.locator('.chat__resend')
+    const box = (await resend.boundingBox())!
+    expect(await a.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.chat__resend') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+    await resend.tap()
+    await expect.poll(() => bubbles(b)).toEqual([['您可以正常聊天了', 'own'], ['第一次没发出去', 'peer']])
+    await expect.poll(() => chat.locator('.chat__state').count()).toBe(0)
+    expect(await bubbles(a)).toEqual([['您可以正常聊天了', 'own'], ['第一次没发出去', 'own']])
   })
 
   it('two members talk over the chat hub', async () => {

@@ -313,12 +313,42 @@ describe('card step of the chain', () => {
     await tapText('下一步')
     expect(bodyOf(payApi.BindBankCardAndSaveInfo)).not.toHaveProperty('unionCode')
 
+  })
+
+  it('a new number clears the bank shown until its own lookup answers, and the binding carries only the bank of the number shown', async () => {
+    await open(BANK, { server: certified })
     await type('cardNo', ICBC_CARD)
     await blur('cardNo')
-    override('POST', payApi.GetBankCardBin, { status: 500, body: null, times: 1 })
-    await type('cardNo', '621700123456789')
-    await blur('cardNo')
     expect(el('.qv-bank-card-form__bank')!.textContent).toBe('中国工商银行借记卡')
+    // typed over, not yet looked up: the old card's bank no longer shows and is not sent
+    await type('cardNo', '621700123456789')
+    expect(el('.qv-bank-card-form__bank')).toBeNull()
+    await type('phone', '13600001111')
+    await type('code', '123456')
+    await tapText('下一步')
+    expect(bodyOf(payApi.BindBankCardAndSaveInfo)).toMatchObject({ bankCardNo: '621700123456789' })
+    expect(bodyOf(payApi.BindBankCardAndSaveInfo)).not.toHaveProperty('unionCode')
+    // its own lookup fails: still no bank
+    override('POST', payApi.GetBankCardBin, { status: 500, body: null, times: 1 })
+    await blur('cardNo')
+    expect(el('.qv-bank-card-form__bank')).toBeNull()
+    // its own lookup answers: its bank shows and goes with the binding
+    await blur('cardNo')
+    expect(el('.qv-bank-card-form__bank')!.textContent).toBe('中国建设银行借记卡')
+    await tapText('下一步')
+    expect(bodyOf(payApi.BindBankCardAndSaveInfo)).toMatchObject({ bankCardNo: '621700123456789', unionCode: expect.any(String) })
+    expect(bodyOf(payApi.BindBankCardAndSaveInfo).unionCode).not.toBe('01020000')
+  })
+
+  it('a lookup that answers after the number was changed again sets no bank', async () => {
+    await open(BANK, { server: certified })
+    const release = hold('POST', payApi.GetBankCardBin)
+    await type('cardNo', ICBC_CARD)
+    await blur('cardNo')
+    await type('cardNo', '621700123456789')
+    release()
+    await flush(8)
+    expect(el('.qv-bank-card-form__bank')).toBeNull()
   })
 
   it('a lookup answered after a newer one cannot set the bank of another card', async () => {
@@ -408,6 +438,18 @@ describe('contract step', () => {
     expect(lastToast()).toBe(message)
     expect(opened).not.toHaveBeenCalled()
     expect(t.text()).toContain('立即签约')
+  })
+
+  it.each([
+    ['an address that is no web page', 'javascript:alert(1)'],
+    ['an empty address', ''],
+  ])('%s answered as the signing page keeps "立即签约", without the confirm buttons', async (_case, address) => {
+    const opened = await openSigning({ server: () => override('POST', payApi.SignContract, { body: { Code: '0000', Data: address, Msg: '' } }) })
+    await tapText('立即签约')
+    expect(opened).not.toHaveBeenCalled()
+    expect(t.text()).toContain('立即签约')
+    expect(t.text()).not.toContain('签约成功')
+    expect(t.text()).not.toContain('签约失败')
   })
 })
 

@@ -8,6 +8,7 @@ import { regions } from '../../server/seed/regions'
 import { authApi, fairApi, initApi, userApi } from '@/api'
 import { getStorageSync, navigateBack } from '@/platform'
 import { mHelper } from '@/common/helper'
+import { mRouter } from '@/common/router'
 
 let t: Started
 let toast: MockInstance<typeof mHelper.toast>
@@ -22,6 +23,7 @@ afterEach(() => {
 const SIGN_UP = '/pages/exhibition/baoming'
 const TICKET = '/pages/exhibition/exhibitiontoken'
 const PASS = '/pages/exhibition/info'
+const PROFILE = '/pages/profile/profile'
 const NEW_PHONE = '13712345678'
 const CHEN = '10086'
 
@@ -365,15 +367,20 @@ describe('fair ticket page', () => {
     await open(TICKET, { member: CHEN, server: chenRegistered, storage: { ExhibitionSignInfo: { name: '陈晓梅', shopName: '晓梅日用百货', code: '999' } } })
     expect(requestsTo(fairApi.history).map((r) => JSON.parse(r.body!))).toEqual([{ u_no: CHEN }])
     expect(getStorageSync('ExhibitionSignInfo')).toEqual(chenEntry)
-    expect(t.pages().map((p) => p.route)).toEqual([TICKET, PASS])
+    expect(t.pages().map((p) => p.route)).toEqual([PASS])
   })
 
-  it('going back from the pass asks again and, for a registered member, opens the pass again', async () => {
-    await open(TICKET, { member: CHEN, server: chenRegistered })
-    await navigateBack()
-    await flush()
-    expect(requestsTo(fairApi.history)).toHaveLength(2)
-    expect(t.pages().map((p) => p.route)).toEqual([TICKET, PASS])
+  it('back on the pass leaves it for the page the ticket was opened from', async () => {
+    await open(PROFILE, { member: CHEN, server: chenRegistered })
+    await mRouter.push({ route: TICKET })
+    await flush(6)
+    expect(t.pages().map((p) => p.route)).toEqual([PROFILE, PASS])
+    for (let i = 0; i < 3 && t.pages().length > 1; i++) {
+      await navigateBack()
+      await flush(6)
+    }
+    expect(t.pages().map((p) => p.route)).toEqual([PROFILE])
+    expect(requestsTo(fairApi.history)).toHaveLength(1)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi, type MockInstance } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { useStandIn } from '../support/standin'
-import { override } from '../../server/control'
+import { hold, override } from '../../server/control'
 import { checkUserSig, issueToken, loginRecord, members } from '../../server/members'
 import { liveRooms } from '../../server/seed/home'
 import { ANCHOR_NO } from '../../server/seed/livestream'
@@ -241,51 +241,98 @@ describe('push page: going live, pausing and ending', () => {
     expect($('.livepush__person')!.textContent).toBe('3')
   })
 
-  it.each([
-    ['deletes the room and switches to "我的"', undefined],
-    ['switches to "我的" whatever the delete answers', { body: { Code: '1001', Data: null, Msg: '直播间不存在' } }],
-  ])('"结束直播" stops the push, %s', async (_name, deleteAnswer) => {
+  it('"结束直播" stops the push, deletes the room and, once the deletion is confirmed, says so and switches to "我的"', async () => {
     await open()
     const key = roomAnswer()!.a.LR_NO
-    if (deleteAnswer) override('POST', liveApi.RoomDelete, deleteAnswer)
     await press('开始直播')
     await press('结束直播')
     expect(pusher.calls.at(-1)).toBe('stop')
-    expect(toasts()).toContain('已结束直播')
     expect(posted(liveApi.RoomDelete)).toEqual([{ LR_NO: key }])
+    expect(toasts().at(-1)).toBe('已结束直播')
     expect(t.pages().map((p) => p.route)).toEqual([PROFILE])
-    if (!deleteAnswer) expect(roomAnswer()).toBeUndefined()
+    expect(roomAnswer()).toBeUndefined()
   })
 
-  it('a failed stop toasts its errMsg and stays live', async () => {
-    await open(ANCHOR_NO, { stop: 'stop:fail busy' })
-    await press('开始直播')
-    await press('结束直播')
-    expect(toasts().at(-1)).toBe('stop:fail busy')
-    expect(labels()).toEqual(['暂停直播', '结束直播'])
-    expect(posted(liveApi.RoomDelete)).toEqual([])
-  })
-
-  it('a rejected delete leaves the anchor on the page, where "开始直播" does nothing', async () => {
+  it.each([
+    ['a refused deletion', { body: { Code: '1001', Data: null, Msg: '直播间关闭失败，请稍后重试' } }, '直播间关闭失败，请稍后重试'],
+    ['a deletion lost on the way', { status: 502, text: 'bad gateway' }, '服务器繁忙，请稍后重试（502）'],
+  ])('%s says why, keeps the anchor on the page with the room listed, and "结束直播" tries again', async (_name, answer, text) => {
     await open()
-    override('POST', liveApi.RoomDelete, { status: 502, text: 'bad gateway' })
+    override('POST', liveApi.RoomDelete, { ...answer, times: 1 })
     await press('开始直播')
     await press('结束直播')
+    expect(toasts()).not.toContain('已结束直播')
+    expect(toasts().at(-1)).toBe(text)
     expect(t.top()!.route).toBe(PUSH)
-    expect(labels()).toEqual(['开始直播'])
-    const calls = pusher.calls.length
-    await press('开始直播')
-    expect(pusher.calls).toHaveLength(calls)
+    expect(roomAnswer()).toBeTruthy()
+    // the push has stopped; what is left is ending the room
+    expect(labels()).toEqual(['结束直播'])
+    const stops = pusher.calls.filter((c) => c === 'stop').length
+    await press('结束直播')
+    expect(pusher.calls.filter((c) => c === 'stop')).toHaveLength(stops)
+    expect(posted(liveApi.RoomDelete)).toHaveLength(2)
+    expect(toasts().at(-1)).toBe('已结束直播')
+    expect(t.pages().map((p) => p.route)).toEqual([PROFILE])
+    expect(roomAnswer()).toBeUndefined()
   })
 
-  it('the close icon goes back without stop or delete, and lets the camera go', async () => {
+  it('a double tap on "结束直播" ends the room once', async () => {
     await open()
+    await press('开始直播')
+    const end = [...t.view().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent!.trim() === '结束直播')!
+    end.click()
+    end.click()
+    await flush(8)
+    expect(pusher.calls.filter((c) => c === 'stop')).toHaveLength(1)
+    expect(posted(liveApi.RoomDelete)).toHaveLength(1)
+  })
+
+  it.each([
+    ['while live', true],
+    ['while only previewing', false],
+  ])('the close icon %s ends the room as "结束直播" does, then goes back', async (_name, live) => {
+    await open()
+    const key = roomAnswer()!.a.LR_NO
+    if (live) await press('开始直播')
+    await tap($('.livepush__close'))
+    expect(pusher.calls.includes('stop')).toBe(live)
+    expect(posted(liveApi.RoomDelete)).toEqual([{ LR_NO: key }])
+    expect(toasts().at(-1)).toBe('已结束直播')
+    expect(t.top()!.route).toBe(PROFILE)
+    expect(roomAnswer()).toBeUndefined()
+    expect(pusher.released).toBeGreaterThan(0)
+  })
+
+  it('the close icon with a refused deletion says why and stays', async () => {
+    await open()
+    override('POST', liveApi.RoomDelete, { body: { Code: '1001', Data: null, Msg: '直播间关闭失败' }, times: 1 })
     await press('开始直播')
     await tap($('.livepush__close'))
+    expect(toasts().at(-1)).toBe('直播间关闭失败')
+    expect(t.top()!.route).toBe(PUSH)
+    expect(roomAnswer()).toBeTruthy()
+    await tap($('.livepush__close'))
     expect(t.top()!.route).toBe(PROFILE)
-    expect(pusher.calls).not.toContain('stop')
+    expect(roomAnswer()).toBeUndefined()
+  })
+
+  it('the close icon without a room only goes back', async () => {
+    await open(NOT_ALLOWED)
+    await tap($('.livepush__close'))
+    expect(t.top()!.route).toBe(PROFILE)
     expect(posted(liveApi.RoomDelete)).toEqual([])
-    expect(pusher.released).toBeGreaterThan(0)
+  })
+
+  it('a room that answers after the anchor left is ended at once', async () => {
+    let release!: () => void
+    await open(ANCHOR_NO, {}, () => (release = hold('POST', liveApi.roomadd)))
+    await tap($('.livepush__close'))
+    expect(t.top()!.route).toBe(PROFILE)
+    release()
+    await flush(8)
+    expect(posted(liveApi.RoomDelete)).toHaveLength(1)
+    expect(roomAnswer()).toBeUndefined()
+    expect(pusher.calls).toEqual([])
   })
 })
 

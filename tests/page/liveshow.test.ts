@@ -111,7 +111,6 @@ describe('watch page: a signed-in viewer', () => {
   it.each([
     ['the send button', send, '你好'],
     ["the keyboard's send key", submitByKeyboard, '有现货吗'],
-    ['an empty input', send, ''],
   ])('sends a line {nike, content} through %s and appends it with "：" once the IM service confirms', async (_how, press, text) => {
     await open(CHEN)
     await type(text)
@@ -122,6 +121,29 @@ describe('watch page: a signed-in viewer', () => {
     expect(lines().at(-1)).toBe(`陈**：${text}`)
     expect($<HTMLInputElement>('.liveshow__input')!.value).toBe('')
     expect($('.liveshow__chat')!.dataset.scrollTo).toBe(own.ID)
+  })
+
+  it.each([
+    ['an empty input', '', send],
+    ['blanks only', '   ', send],
+    ['blanks by the keyboard key', ' \t ', submitByKeyboard],
+  ])('%s sends nothing', async (_how, text, press) => {
+    await open(CHEN)
+    await type(text)
+    await press()
+    expect(t.im.sent).toHaveLength(1)
+    expect(lines()).toEqual(['陈**： 进入了直播间'])
+  })
+
+  it('a double tap on "发送" sends the line once', async () => {
+    await open(CHEN)
+    await type('两下只发一次')
+    $<HTMLElement>('.liveshow__send')!.click()
+    $<HTMLElement>('.liveshow__send')!.click()
+    await flush(6)
+    expect(payloads().filter((p) => p.content === '两下只发一次')).toHaveLength(1)
+    expect(lines().filter((l) => l === '陈**：两下只发一次')).toHaveLength(1)
+    expect($<HTMLInputElement>('.liveshow__input')!.value).toBe('')
   })
 
   it('shows a received line as nickname directly followed by the text, the own one with "："', async () => {

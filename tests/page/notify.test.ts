@@ -87,6 +87,12 @@ describe('message centre', () => {
     expect(t.text()).not.toContain('暂未登录')
   })
 
+  it('cuts a long last message at whole characters: an emoji joined of several never falls apart', async () => {
+    const family = '👨‍👩‍👧'
+    await open({ signIn: true, storage: { talkList: [conversation({ lastMessage: '样'.repeat(199) + family + '品'.repeat(50) })] } })
+    expect(rows()[0].querySelector('.notify__last')!.textContent).toBe('样'.repeat(199) + family)
+  })
+
   it('shows a last message as text, never as markup', async () => {
     await open({ signIn: true, storage: { talkList: [conversation({ lastMessage: '<img src=x onerror="alert(1)">', toName: '<b>厂</b>' })] } })
     expect($('.notify__last img')).toBeNull()

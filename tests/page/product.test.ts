@@ -56,6 +56,11 @@ describe('goods detail page: failures', () => {
 })
 
 describe('goods detail page: what it shows', () => {
+  it('shows the first 20 characters of the short description, an emoji on the cut kept whole', async () => {
+    t = await open(demoGoods.multiSku, { server: () => (goodsByNo(demoGoods.multiSku)!.G_Describe = `${'描'.repeat(19)}👍尾巴`) })
+    expect(t.view().querySelector('.pd-describe')!.textContent).toBe(`${'描'.repeat(19)}👍`)
+  })
+
   it('shows the goods with its detail text and leaves the withdrawn SKU out', async () => {
     t = await open(demoGoods.multiSku)
     const g = goodsByNo(demoGoods.multiSku)!
@@ -180,6 +185,31 @@ describe('goods detail page: the sheet', () => {
     await tap(sheetButton('加入订货单'))
     expect(toast).toHaveBeenLastCalledWith('购买数量必须大于100件')
     expect(getStorageSync('gouwucheList')).toBeUndefined()
+  })
+})
+
+describe('the live badge of the goods detail views', () => {
+  const openOld = (id: string) => startClient({ route: `/pages/category/info/ninfo?id=${id}` })
+  const badge = () => t.view().querySelector<HTMLElement>('.qv-live')
+
+  it.each([
+    ['the detail page', () => open(demoGoods.multiSku)],
+    ['the older detail page', () => openOld(demoGoods.multiSku)],
+  ])('%s shows it for goods with a title; its button sends the member to the mini program', async (_name, opening) => {
+    const toast = vi.spyOn(mHelper, 'toast')
+    t = await opening()
+    expect(badge()).toBeTruthy()
+    await tap(badge()!.querySelector('button') ?? undefined)
+    expect(toast).toHaveBeenLastCalledWith('请从微信小程序进入带货直播间')
+  })
+
+  it.each([
+    ['the detail page', () => open('999999')],
+    ['the older detail page', () => openOld('999999')],
+  ])('%s shows none without goods', async (_name, opening) => {
+    vi.spyOn(mHelper, 'toast').mockImplementation(() => undefined)
+    t = await opening()
+    expect(badge()).toBeNull()
   })
 })
 

@@ -120,6 +120,12 @@ describe('buying-request list', () => {
     expect($('.qiugou__content')!.textContent).toBe(shown)
   })
 
+  it('a description cut where an emoji stands keeps the emoji whole', async () => {
+    const content = `${'样'.repeat(199)}👍${'品'.repeat(20)}`
+    await open(LIST, { server: () => override('POST', supplyApi.qiugouList, pageOf([request(1, { P_Content: content })])) })
+    expect($('.qiugou__content')!.textContent).toBe(`${'样'.repeat(199)}👍...`)
+  })
+
   it('shows at most 15 rows of a first page', async () => {
     await open(LIST, { server: () => override('POST', supplyApi.qiugouList, pageOf(Array.from({ length: 18 }, (_, i) => request(i)))) })
     expect($$('.qiugou__card')).toHaveLength(15)
@@ -357,9 +363,13 @@ describe('publishing a buying request', () => {
     await mRouter.back()
     await flush()
     expect(t.top()!.route).toBe(ADD)
-    expect(['title', 'keyword', 'price', 'content'].map((n) => field(n)!.value)).toEqual(['', '', '', ''])
-    expect(field('num')!.value).toBe('0')
+    expect(['title', 'keyword', 'price', 'num', 'content'].map((n) => field(n)!.value)).toEqual(['', '', '', '', ''])
     expect(errors()).toEqual([])
+    // the emptied form publishes like a new one: no quantity and no price unless typed again
+    await fill({ title: '求购水杯', keyword: '水杯', content: '玻璃水杯，带盖，500毫升左右。' })
+    await publish()
+    const again = bodies(supplyApi.qiugouAdd).at(-1)
+    expect([again.P_Num, again.P_Price]).toEqual(['', null])
   })
 
   it.each([
@@ -453,19 +463,50 @@ describe('quotation page', () => {
     expect(sent()[0].content).toBe('求购发夹|请问最低起订量是多少？||137')
   })
 
-  it('splits the route id at every "|": a title holding one shifts the recipient', async () => {
-    await open(route('发夹|珍珠款|12|陈小姐'), { signIn: true })
+  it.each([
+    ['a title holding "|"', '发夹|珍珠款|12|陈小姐', '发夹|珍珠款', '陈小姐'],
+    ['a title holding two', '发夹|珍珠|大号|12|陈小姐', '发夹|珍珠|大号', '陈小姐'],
+    ['a plain title', '求购发夹|12|陈小姐', '求购发夹', '陈小姐'],
+  ])('%s: the id and the contact come from the end of the route value, the title is the rest', async (_, id, title, touser) => {
+    await open(route(id), { signIn: true })
+    expect($('.bj__heading')!.textContent).toBe(`您正在为【${title}】提供报价`)
     await type(inputs().phone, '137')
     await send()
-    expect(sent()[0]).toMatchObject({ title: '发夹', touser: '12' })
+    expect(sent()[0]).toMatchObject({ title, touser })
+    expect(siteMessages.at(-1)).toMatchObject({ title, touser })
+    // the four parts of the content stay four
+    expect(sent()[0].content.split('|')).toHaveLength(4)
   })
 
-  it('a refused quotation says "报价失败" and keeps the form', async () => {
-    await open(route('求购发夹|12|陈小姐'), { signIn: true, server: () => override('POST', channelApi.add, { body: { Code: '1001', Data: null, Msg: 'x' } }) })
+  it('a "|" typed into any part cannot shift the parts of the content', async () => {
+    await open(route('发夹|珍珠款|12|陈小姐'), { signIn: true })
+    await type(inputs().zhuti, '现货|报价')
+    await type(inputs().wenti, '库存|价格')
+    await type(inputs().contact, '张|三')
+    await type(inputs().phone, '137|138')
+    await send()
+    expect(sent()[0].content.split('|')).toEqual(['现货｜报价', '库存｜价格', '张｜三', '137｜138'])
+    expect(sent()[0]).toMatchObject({ title: '发夹|珍珠款', touser: '陈小姐' })
+  })
+
+  it('the title standing in for an empty subject cannot shift the parts either', async () => {
+    await open(route('发夹|珍珠款|12|陈小姐'), { signIn: true })
     await type(inputs().contact, '张三')
     await send()
-    expect(toasts()).toEqual(['报价失败'])
-    expect(inputs().contact.value).toBe('张三')
+    expect(sent()[0].content).toBe('发夹｜珍珠款||张三|')
+  })
+
+  it.each([
+    ['a refusal says "报价失败" with the reason', { body: { Code: '1001', Data: null, Msg: '对方已关闭报价' } }, '报价失败：对方已关闭报价'],
+    ['a refusal without a reason says "报价失败"', { body: { Code: '1001', Data: null, Msg: '' } }, '报价失败'],
+    ['a request lost on the way shows its text', { status: 502, text: 'bad gateway' }, '服务器繁忙，请稍后重试（502）'],
+  ])('%s and keeps the form', async (_, reply, text) => {
+    await open(route('求购发夹|12|陈小姐'), { signIn: true, server: () => override('POST', channelApi.add, reply) })
+    await type(inputs().contact, '张三')
+    await type(inputs().wenti, '请问有现货吗')
+    await send()
+    expect(toasts()).toEqual([text])
+    expect([inputs().contact.value, inputs().wenti.value]).toEqual(['张三', '请问有现货吗'])
     expect(t.top()!.route).toBe(BJ)
   })
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi, type MockInstance } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { override } from '../../server/control'
+import { mRouter } from '@/common/router'
 import { outbox } from '../../server/state'
 import { memberByPhone, checkPassword, tokens } from '../../server/members'
 import { authApi, merchantApi, payApi, userApi } from '@/api'
@@ -159,6 +160,47 @@ describe('sign-in page: refusals', () => {
     expect(stored(SIGN_IN_KEYS)).toEqual([])
     // the code never travels back to the client
     for (const r of requestsTo(authApi.smsSend)) expect(r.body).not.toContain(lastCode('13900139000'))
+  })
+})
+
+describe('sign-in page: an answer that comes after the member went back', () => {
+  const HOME = '/pages/index/nindex'
+  /** signs in with `path`'s answer held back (or answered with `body`), goes back, then lets the answer come */
+  async function signInAndLeave(path: string, body?: unknown) {
+    await open(HOME)
+    await mRouter.push({ route: '/pages/public/login' })
+    await flush()
+    await agree()
+    await type('mobile', '13800138000')
+    await type('password', 'vandrel123')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    override('POST', path, body ? { held, body, times: 1 } : { held, passThrough: true, times: 1 })
+    await tap('.auth__submit')
+    await mRouter.back()
+    await flush()
+    expect(t.pages().map((p) => p.route)).toEqual([HOME])
+    release()
+    await flush(10)
+  }
+
+  it.each([
+    ['the token', userApi.login],
+    ['the member record', userApi.userinfo],
+  ])('held back %s: the sign-in is kept, but nothing opens and nothing is said from the closed page', async (_name, path) => {
+    await signInAndLeave(path)
+    expect(t.pages().map((p) => p.route)).toEqual([HOME])
+    expect(toasts()).toEqual([])
+    expect(getStorageSync('accessToken')).toBeTruthy()
+    expect(getStorageSync<any>('user').user.U_NO).toBe('10086')
+    expect(t.store.hasLogin).toBe(true)
+  })
+
+  it('a refused record after the member went back is not said from the closed page; the token stays', async () => {
+    await signInAndLeave(userApi.userinfo, { Code: '5001', Data: null, Msg: '会员资料读取失败' })
+    expect(toasts()).toEqual([])
+    expect(getStorageSync('accessToken')).toBeTruthy()
+    expect(t.pages().map((p) => p.route)).toEqual([HOME])
   })
 })
 

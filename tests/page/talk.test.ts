@@ -2,7 +2,9 @@ import { mRouter } from '@/common/router'
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { issueToken, loginRecord, members } from '../../server/members'
-import { override } from '../../server/control'
+import { hold, override } from '../../server/control'
+import { TestImClient } from '@/platform/im'
+import { mConfig } from '@/config'
 import { getStorageSync, installHubConnector, installTestHub, type TestHubConnection } from '@/platform'
 import { userApi, memberApi } from '@/api'
 import { EMOJI, type ChatRecord, type Conversation } from '@/common/chat'
@@ -109,23 +111,108 @@ describe('chat page', () => {
     expect(drawn()).toEqual([['您可以正常聊天了', 'own']])
   })
 
-  it('sends a line onto the device only: drawn on the own side, stored, input cleared, nothing to the IM service', async () => {
+  it('sends a line to the peer as a one-to-one IM text: drawn once on the own side, stored as the last message, input cleared', async () => {
     await open(TALK, { storage: { talkInfo: PEER } })
-    const before = t.requests.length
     expect($('.chat__more-toggle')).toBeTruthy()
     expect(sendButton()).toBeUndefined()
     await type('这款发夹 500 个起批吗？')
     expect($('.chat__more-toggle')).toBeNull()
     await tap(sendButton())
+    expect(t.im.sent).toHaveLength(1)
+    const [sent] = t.im.sent
+    expect(sent).toMatchObject({ type: 'TIMTextElem', conversationType: 'C2C', to: '20001', payload: { text: '这款发夹 500 个起批吗？' } })
     expect(drawn()).toEqual([
       ['您可以正常聊天了', 'own'],
       ['这款发夹 500 个起批吗？', 'own'],
     ])
+    expect($('.chat__state')).toBeNull()
     expect($<HTMLInputElement>('.chat__input')!.value).toBe('')
-    expect(stored()[0].history.at(-1)).toEqual(line('这款发夹 500 个起批吗？'))
-    expect(stored()[0].lastMessage).toBe('您可以正常聊天了')
+    expect(stored()[0].history.at(-1)).toEqual({ id: sent.ID, touser: '20001', touserName: '义乌华美饰品', fromuser: DEMO, fromuserName: '陈晓梅', msg: '这款发夹 500 个起批吗？' })
+    expect(stored()[0].lastMessage).toBe('这款发夹 500 个起批吗？')
+  })
+
+  it('a line sent before the IM sign-in has answered waits for it and then goes out', async () => {
+    let release!: () => void
+    await open(TALK, { storage: { talkInfo: PEER }, server: () => (release = hold('POST', userApi.imUserSig)) })
+    await type('先打的字')
+    await tap(sendButton())
     expect(t.im.sent).toEqual([])
-    expect(t.requests.slice(before)).toEqual([])
+    expect($('.chat__state')!.textContent).toContain('发送中')
+    release()
+    await flush(8)
+    expect(t.im.sent.map((m) => m.payload.text)).toEqual(['先打的字'])
+    expect($('.chat__state')).toBeNull()
+  })
+
+  it.each([
+    ['the IM service is not signed in', () => override('POST', userApi.imUserSig, { body: { Code: '4001', Data: null, Msg: '请先登录' }, times: 1 }), () => undefined],
+    ['the IM service refuses the send', () => undefined, () => vi.spyOn(TestImClient.prototype, 'sendMessage').mockRejectedValueOnce(new Error('send refused'))],
+  ])('when %s the line is marked "发送失败", never as delivered, and "重发" sends it once', async (_name, server, client) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await open(TALK, { storage: { talkInfo: PEER }, server })
+    client()
+    await type('发不出去的一句')
+    await tap(sendButton())
+    expect(drawn().at(-1)).toEqual(['发不出去的一句', 'own'])
+    expect($('.chat__state')!.textContent).toContain('发送失败')
+    expect(stored()[0].history.at(-1)).toMatchObject({ msg: '发不出去的一句', state: 'failed' })
+    const before = t.im.sent.length
+    await tap($('.chat__resend'))
+    expect(t.im.sent.slice(before).map((m) => m.payload.text)).toEqual(['发不出去的一句'])
+    expect($('.chat__state')).toBeNull()
+    expect(drawn().filter(([text]) => text === '发不出去的一句')).toHaveLength(1)
+    expect(stored()[0].history.at(-1)).not.toHaveProperty('state')
+    expect(stored()[0].history.filter((r) => r.msg === '发不出去的一句')).toHaveLength(1)
+  })
+
+  it('a line left sending when the page closed shows as not sent on the next opening, and "重发" keeps its id', async () => {
+    const kept: Conversation = {
+      fromName: '陈晓梅', from: DEMO, to: 20001, toName: '义乌华美饰品', lastMessage: '半路的一句', date: 3, time: '8:0',
+      history: [line('您可以正常聊天了'), { id: 'm-1', touser: '20001', touserName: '义乌华美饰品', fromuser: DEMO, fromuserName: '陈晓梅', msg: '半路的一句', state: 'sending' }],
+    }
+    await open(TALK, { storage: { talkList: [kept], talkInfo: PEER } })
+    expect($('.chat__state')!.textContent).toContain('发送失败')
+    await tap($('.chat__resend'))
+    // the peer drops a line whose id it has, should the first try have reached it after all
+    expect(t.im.sent.map((m) => [m.ID, m.payload.text])).toEqual([['m-1', '半路的一句']])
+    expect($('.chat__state')).toBeNull()
+  })
+
+  describe('lines from the peer', () => {
+    const fromPeer = (text: string, id: string, from = '20001') => ({ ...TestImClient.message(`C2C${from}`, text, id), from, to: DEMO })
+
+    it('arrive on the page while it is open: drawn on the peer side once, stored, shown as the last message', async () => {
+      await open(TALK, { storage: { talkInfo: PEER } })
+      t.im.emitMessages([fromPeer('有现货，明天发', 'p-1')])
+      t.im.emitMessages([fromPeer('有现货，明天发', 'p-1')])
+      await flush()
+      expect(drawn()).toEqual([
+        ['您可以正常聊天了', 'own'],
+        ['有现货，明天发', 'peer'],
+      ])
+      expect(stored()[0].history.at(-1)).toEqual({ id: 'p-1', touser: DEMO, touserName: '陈晓梅', fromuser: '20001', fromuserName: '义乌华美饰品', msg: '有现货，明天发' })
+      expect(stored()[0].lastMessage).toBe('有现货，明天发')
+    })
+
+    it('a line from another member is kept in that member\'s conversation, not drawn here; group lines are not the page\'s', async () => {
+      await open(TALK, { storage: { talkInfo: PEER } })
+      t.im.emitMessages([fromPeer('我是别的厂家', 'o-1', '20009'), TestImClient.message(`GROUP${mConfig.imLiveGroupId}`, JSON.stringify({ nike: '王**', content: '直播间' }), 'g-1')])
+      await flush()
+      expect(drawn()).toEqual([['您可以正常聊天了', 'own']])
+      expect(stored().map((c) => [String(c.to), c.history.at(-1)!.msg])).toEqual([
+        ['20001', '您可以正常聊天了'],
+        ['20009', '我是别的厂家'],
+      ])
+    })
+
+    it('are no longer taken once the page has closed', async () => {
+      await open(TALK, { storage: { talkInfo: PEER } })
+      await mRouter.back()
+      await flush()
+      t.im.emitMessages([fromPeer('关了才到', 'p-9')])
+      await flush()
+      expect(stored()[0].history.map((r) => r.msg)).toEqual(['您可以正常聊天了'])
+    })
   })
 
   it('the keyboard key sends too, an empty input included (an empty line)', async () => {

@@ -1,0 +1,57 @@
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, postToStandIn, overrideRoute } from './support'
+import { liveApi } from '../../src/api/liveApi'
+
+useBrowser()
+
+const ANCHOR = '10001'
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
+/** whether the anchor's room stands in the live-room list that viewers see */
+const listed = async () => {
+  const reply = await postToStandIn(liveApi.roomlist, { key: '', index: 1, size: 50 })
+  return (reply.Data?.data ?? []).some((r: any) => String(r.a?.U_NO) === ANCHOR)
+}
+
+/** "我的" → "直播": the push page opens and its room is listed as live */
+async function goLive() {
+  await resetStandIn()
+  const { storage } = await signIn('13700137000', 'live2026')
+  const page = await openPage('', { storage, keepState: true })
+  await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  await topFrame(page).locator('.profile__tool').filter({ hasText: /^\s*直播\s*$/ }).tap()
+  await expect.poll(() => hash(page)).toBe('#/pages/live/livepush')
+  await expect.poll(listed).toBe(true)
+  return page
+}
+
+/** taps the close icon where a finger would, after checking that the icon is what lies there */
+async function tapClose(page: Page) {
+  const close = topFrame(page).locator('.livepush__close')
+  const box = (await close.boundingBox())!
+  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.classList.contains('livepush__close'), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+  await close.tap()
+}
+
+describe('the anchor leaves the push page in the browser', () => {
+  it('the close icon ends the room: "已结束直播", back on "我的", and viewers no longer see the room', async () => {
+    const page = await goLive()
+    await tapClose(page)
+    await expect.poll(() => hash(page)).toBe('#/pages/profile/profile')
+    await expect.poll(() => toastText(page)).toBe('已结束直播')
+    expect(await listed()).toBe(false)
+  })
+
+  it('a refused deletion says why and keeps the page; the close icon then ends the room', async () => {
+    const page = await goLive()
+    await overrideRoute({ method: 'POST', path: liveApi.RoomDelete, body: { Code: '1001', Data: null, Msg: '直播间关闭失败，请稍后重试' }, times: 1 })
+    await tapClose(page)
+    await expect.poll(() => toastText(page)).toBe('直播间关闭失败，请稍后重试')
+    expect(await hash(page)).toBe('#/pages/live/livepush')
+    expect(await listed()).toBe(true)
+    await tapClose(page)
+    await expect.poll(() => hash(page)).toBe('#/pages/profile/profile')
+    expect(await listed()).toBe(false)
+  })
+})
