@@ -1,7 +1,7 @@
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { members, tokens, type Member } from './members'
+import { members, tokenMember, type Member } from './members'
 
 /**
  * The chat hub at /vdlim: the hub protocol's JSON encoding over a WebSocket, without the negotiate
@@ -44,7 +44,7 @@ function tokenOf(req: IncomingMessage): string {
 }
 
 function memberOf(req: IncomingMessage): Member | undefined {
-  const no = tokens.get(tokenOf(req))
+  const no = tokenMember(tokenOf(req))
   return no ? members.get(no) : undefined
 }
 

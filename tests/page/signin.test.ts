@@ -253,7 +253,7 @@ describe('registration', () => {
     expect(toasts()[1]).toBe('注册成功')
     expect(t.top()!.route).toBe('/pages/public/login')
     const m = memberByPhone('13600136000')!
-    expect(checkPassword(m, 'abc123456')).toBe(true)
+    expect(await checkPassword(m, 'abc123456')).toBe(true)
     expect(m.inviter).toBe(inviter === 10086 ? '10086' : undefined)
   })
 
@@ -299,7 +299,7 @@ describe('password reset', () => {
     expect(toasts()).toEqual(['验证码发送成功', '密码重置成功'])
     expect(t.top()!.route).toBe('/pages/public/login')
     expect(localStorage.getItem('accessToken')).toBeNull()
-    expect(checkPassword(memberByPhone('13900139000')!, 'newpass88')).toBe(true)
+    expect(await checkPassword(memberByPhone('13900139000')!, 'newpass88')).toBe(true)
   })
 
   it.each([
@@ -315,7 +315,7 @@ describe('password reset', () => {
     await tapText('修改密码')
     expect(toasts().at(-1)).toBe(msg)
     expect(t.top()!.route).toBe('/pages/public/password')
-    expect(checkPassword(memberByPhone('13900139000')!, 'abc12345')).toBe(true)
+    expect(await checkPassword(memberByPhone('13900139000')!, 'abc12345')).toBe(true)
   })
 
   it('different passwords are refused before any request', async () => {
@@ -350,7 +350,7 @@ describe('"我的" tab', () => {
   })
 
   it('signed in: refreshes the record, shows name, phone and both amounts; the live push needs the allow list', async () => {
-    await open('/pages/profile/profile', { storage: { accessToken: 'tok-10087' }, server: () => void tokens.set('tok-10087', '10087') })
+    await open('/pages/profile/profile', { storage: { accessToken: 'tok-10087' }, server: () => void tokens.set('tok-10087', { U_NO: '10087', expires: Date.now() + 60_000 }) })
     await flush(8)
     expect(t.text()).toContain('王建国')
     expect(t.text()).toContain('13900139000')
