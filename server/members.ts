@@ -51,11 +51,26 @@ export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_BYTES = 32
 
+const deriving = new Set<Promise<unknown>>()
+
 export function hashPassword(password: string, salt: string): Promise<string> {
-  return new Promise((done, failed) =>
+  const p = new Promise<string>((done, failed) =>
     // on the thread pool: a burst of sign-ins does not stop the server answering everything else
     scrypt(password.normalize('NFC'), salt, KEY_BYTES, SCRYPT, (e, key) => (e ? failed(e) : done(key.toString('hex')))),
   )
+  const tracked = p.finally(() => deriving.delete(tracked)).catch(() => undefined)
+  deriving.add(tracked)
+  return p
+}
+
+/**
+ * Waits for the password derivations under way, for callers that step a client by hand (page tests):
+ * true when there were any, so that the replies they held up get their turn.
+ */
+export async function derivationsDone(): Promise<boolean> {
+  if (!deriving.size) return false
+  while (deriving.size) await Promise.all([...deriving])
+  return true
 }
 
 const newSalt = () => randomBytes(16).toString('hex')
