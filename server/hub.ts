@@ -25,7 +25,8 @@ const PING = 6
 const CLOSE = 7
 /** well under the client's 30 s server time-out */
 const PING_EVERY_MS = 15000
-const MAX_RECORD_BYTES = 64 * 1024
+/** a chat line is a few hundred bytes; a record over this ends the connection */
+const MAX_RECORD_BYTES = 16 * 1024
 
 interface Conn {
   ws: WebSocket
