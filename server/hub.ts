@@ -136,6 +136,8 @@ export function createHubService(opts: { pingEveryMs?: number } = {}) {
   wss.on('connection', (ws: WebSocket, _req: IncomingMessage, member: Member) => {
     const c: Conn = { ws, member, handshaken: false, buffer: '' }
     conns.add(c)
+    // a frame over the limit (or a broken one) is reported here and ends the connection, never the server
+    ws.on('error', () => ws.terminate())
     ws.on('close', () => {
       clearInterval(c.ping)
       conns.delete(c)

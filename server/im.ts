@@ -39,6 +39,8 @@ export function createImService() {
     const conn: Conn = { ws, userID: '', groups: new Set() }
     conns.add(conn)
     ws.on('close', () => conns.delete(conn))
+    // a frame over the limit (or a broken one) is reported here and ends the connection, never the server
+    ws.on('error', () => ws.terminate())
     ws.on('message', (raw: Buffer | ArrayBuffer | Buffer[]) => {
       const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw instanceof ArrayBuffer ? raw.byteLength : raw.length
       if (!conn.userID && size > MAX_SIGN_IN_FRAME_BYTES) return ws.close(POLICY, 'sign in first')
