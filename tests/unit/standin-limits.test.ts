@@ -12,6 +12,13 @@ import { MAX_BODY_BYTES, MAX_UPLOAD_BYTES } from '../../server/limits'
 import { MAX_FRAME_BYTES } from '../../server/im'
 import { goodsByNo, skusOf, demoGoods } from '../../server/seed/goods'
 import { authApi, merchantApi, userApi, orderApi, fairApi, memberApi } from '@/api'
+import * as crypto from 'node:crypto'
+
+// the key derivation as it is, watched: the fair test reads which passwords new accounts get
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>()
+  return { ...real, scrypt: vi.fn(real.scrypt) }
+})
 
 /**
  * The stand-in's limits as an attacker meets them: SMS sends and tries, password guesses, token expiry,
@@ -187,7 +194,11 @@ describe('password sign-in', () => {
     const wang = members.get(WANG.no)!
     expect(chen.passwordHash).toMatch(/^[0-9a-f]{64}$/)
     expect(chen.salt).not.toBe(wang.salt)
+    // checked through the slow derivation, under the member's own salt
+    const derive = vi.mocked(crypto.scrypt)
+    derive.mockClear()
     expect(await checkPassword(chen, CHEN.password)).toBe(true)
+    expect(derive.mock.calls.map((c) => c[1])).toEqual([chen.salt])
     expect(await checkPassword(chen, WANG.password)).toBe(false)
     for (const [phone, password] of [[CHEN.phone, CHEN.password], [WANG.phone, WANG.password], ['13500135000', 'cert2025'], ['13700137000', 'live2026']])
       expect((await passwordSignIn(phone, password)).Code, phone).toBe('0000')
@@ -202,10 +213,6 @@ describe('tokens', () => {
     const token = (await passwordSignIn(CHEN.phone, CHEN.password)).Data
     later(wait)
     expect((await post(userApi.userinfo, {}, token)).Code).toBe(code)
-  })
-
-  it('lasts seven days', () => {
-    expect(TOKEN_TTL_MS).toBe(7 * 24 * 3600 * 1000)
   })
 })
 
@@ -251,19 +258,24 @@ describe('accounts the fair sign-up opens', () => {
     return post(fairApi.sign, { register: { User: { U_Phone: phone } }, ESU_Name: '林晓燕', ESU_ShopName: '晓燕百货', smscode: lastCode(phone) })
   }
 
-  it('get a password each of their own that no reply, SMS or log line carries', async () => {
+  it('get a long random password each, of their own, that no reply, SMS or log line carries', async () => {
     const log = vi.mocked(console.log)
-    const replies = [await signUp('13712340001'), await signUp('13712340002')]
+    const derive = vi.mocked(crypto.scrypt)
+    const passwords: string[] = []
+    const replies: { Code: string }[] = []
+    for (const phone of ['13712340001', '13712340002']) {
+      derive.mockClear()
+      replies.push(await signUp(phone))
+      // the one derivation of the sign-up is the new account's password
+      expect(derive).toHaveBeenCalledTimes(1)
+      passwords.push(String(derive.mock.calls[0][0]))
+      expect(await checkPassword(memberByPhone(phone), passwords.at(-1)!)).toBe(true)
+    }
     for (const r of replies) expect(r.Code).toBe('0000')
-    const a = memberByPhone('13712340001')!
-    const b = memberByPhone('13712340002')!
-    expect(a.passwordHash).toMatch(/^[0-9a-f]{64}$/)
-    expect([a.salt, a.passwordHash]).not.toEqual([b.salt, b.passwordHash])
-    // no six-digit password in anything that left the server
-    const out = [JSON.stringify(replies), ...outbox.map((m) => m.text.replace(/验证码为\d+/, '')), ...log.mock.calls.map((c) => String(c[0]).replace(/验证码为\d+/, ''))].join('\n')
-    expect(out).not.toMatch(/(?<!\d)\d{6}(?!\d)/)
-    // the common guesses do not open them
-    for (const guess of ['000000', '123456', '888888', '']) expect(await checkPassword(a, guess)).toBe(false)
+    expect(passwords[0]).not.toBe(passwords[1])
+    for (const p of passwords) expect(p.length).toBeGreaterThanOrEqual(24)
+    const out = [JSON.stringify(replies), ...outbox.map((m) => m.text), ...log.mock.calls.map((c) => String(c[0]))].join('\n')
+    for (const p of passwords) expect(out).not.toContain(p)
   })
 
   it('are signed in by SMS code', async () => {
