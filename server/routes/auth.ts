@@ -44,6 +44,7 @@ export const DAILY_CAP = '今日验证码发送次数已达上限，请明天再
 export const TOO_MANY_WRONG_CODES = '验证码错误次数过多，请15分钟后再试'
 export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试或使用验证码登录'
 export const PHONE_HELD = '该手机号已被其他账号绑定'
+export const SIGN_IN_BUSY = '登录请求过于频繁，请稍后再试'
 
 /** `card`: the code the payment provider sends for a bank-card binding */
 export type Purpose = 'login' | 'reset' | 'register' | 'bind' | 'card'
@@ -90,6 +91,8 @@ const wrongCodes = new Tally(TRY_WINDOW_MS)
 const wrongPasswords = new Tally(TRY_WINDOW_MS)
 /** phones whose password sign-in is locked, until when */
 const passwordLocks = new Map<string, number>()
+/** password checks under way, by phone */
+const checking = new Map<string, number>()
 
 /** registrations waiting for their phone binding, by the member number the first step answered */
 interface Pending {
@@ -114,6 +117,7 @@ onReset(() => {
   nextPendingNo = 0
   for (const t of [lastSend, phoneSends, addressSends, wrongCodes, wrongPasswords]) t.clear()
   passwordLocks.clear()
+  checking.clear()
 })
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -200,16 +204,29 @@ export function authRoutes(app: Hono) {
     const now = Date.now()
     const locked = passwordTryProblem(phone, now)
     if (locked) return fail(c, locked)
-    // the try is counted before the slow check, so that a burst of parallel guesses is counted too
-    wrongPasswords.add(phone, now)
-    if (wrongPasswords.count(phone, now) >= PASSWORD_MAX_TRIES) passwordLocks.set(phone, now + PASSWORD_LOCK_MS)
+    // Checks under way count against the tries left, so that a burst of parallel guesses gets no more
+    // checks than a series would; only a finished wrong check counts towards the lock.
+    const busy = checking.get(phone) ?? 0
+    if (wrongPasswords.count(phone, now) + busy >= PASSWORD_MAX_TRIES) return fail(c, SIGN_IN_BUSY)
+    checking.set(phone, busy + 1)
     const m = memberByPhone(phone)
-    const right = await checkPassword(m, String(b.password))
+    let right: boolean
+    try {
+      right = await checkPassword(m, String(b.password))
+    } finally {
+      const left = (checking.get(phone) ?? 1) - 1
+      if (left > 0) checking.set(phone, left)
+      else checking.delete(phone)
+    }
     if (!m || !right || (b.type !== undefined && String(b.type) !== String(m.U_Type))) {
-      return fail(c, passwordLocks.has(phone) ? PASSWORD_LOCKED : '手机号或密码错误')
+      const at = Date.now()
+      wrongPasswords.add(phone, at)
+      if (wrongPasswords.count(phone, at) < PASSWORD_MAX_TRIES) return fail(c, '手机号或密码错误')
+      passwordLocks.set(phone, at + PASSWORD_LOCK_MS)
+      wrongPasswords.clear(phone)
+      return fail(c, PASSWORD_LOCKED)
     }
     wrongPasswords.clear(phone)
-    passwordLocks.delete(phone)
     if (String(m.U_State) === '1005') return fail(c, '该账号已注销')
     return ok(c, issueToken(m.U_NO), '登录成功')
   })

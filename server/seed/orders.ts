@@ -244,9 +244,11 @@ function releaseStock(o: TradeOrderRecord): void {
 
 /**
  * Creates one trade order per new order and one payment document over them all, for the member
- * `U_NO`. Nothing is created when any of them cannot be ordered.
+ * `U_NO`, and takes their quantities out of stock. Nothing is created when any of them cannot be
+ * ordered. `history`: an order of the seeded past, whose quantities the catalogue's stock already
+ * leaves out (it still gives them back when cancelled unpaid).
  */
-export function createOrders(U_NO: string, list: NewOrder[], at: Date = new Date()): CreateResult {
+export function createOrders(U_NO: string, list: NewOrder[], at: Date = new Date(), opts: { history?: boolean } = {}): CreateResult {
   if (!Array.isArray(list) || list.length === 0) return { ok: false, message: '请选择商品' }
   const priced: Priced[] = []
   for (const o of list) {
@@ -255,8 +257,8 @@ export function createOrders(U_NO: string, list: NewOrder[], at: Date = new Date
     priced.push(p)
   }
   // The check and the taking run in one turn, with nothing awaited in between: no other checkout can
-  // take the same stock in the meantime.
-  for (const [sku, d] of demand(priced)) {
+  // take the same stock in the meantime. The seeded history is already out of the catalogue's figures.
+  if (!opts.history) for (const [sku, d] of demand(priced)) {
     if (d.n > count(sku.GSKU_Num)) return { ok: false, message: `「${d.goods.G_Name}」${sku.GSKU_Name}库存不足` }
   }
   const when = shanghaiTime(at)
@@ -286,7 +288,7 @@ export function createOrders(U_NO: string, list: NewOrder[], at: Date = new Date
     deleted: false,
     holdsStock: true,
   }))
-  for (const o of made) moveStock(o.lines, 1)
+  if (!opts.history) for (const o of made) moveStock(o.lines, 1)
   const online = made.filter((o) => o.O_SettlementType === PAY_ONLINE).reduce((s, o) => s + o.moneyFen, 0)
   const finance: FinanceRecord = {
     F_SN,
@@ -546,7 +548,7 @@ const home = {
 const otherHome = { shr: '王建国', shrTel: '13900139000', city: '330102', address: '上城区解放路 88 号' }
 
 function seedOne(U_NO: string, o: Omit<NewOrder, 'shr' | 'shrTel' | 'city' | 'address'>, at: string, remark = ''): TradeOrderRecord {
-  const r = createOrders(U_NO, [{ ...(U_NO === DEMO ? home : otherHome), ...o, remark }], new Date(`${at}+08:00`))
+  const r = createOrders(U_NO, [{ ...(U_NO === DEMO ? home : otherHome), ...o, remark }], new Date(`${at}+08:00`), { history: true })
   if (!r.ok) throw new Error(`order seed: ${r.message}`)
   return r.orders[0]
 }

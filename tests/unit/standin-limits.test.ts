@@ -179,6 +179,13 @@ describe('password sign-in', () => {
     expect((await passwordSignIn(WANG.phone, WANG.password)).Msg).toBe(PASSWORD_LOCKED)
   })
 
+  it('parallel sign-ins with the right password never lock the phone', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => passwordSignIn(WANG.phone, WANG.password)))
+    expect(answers.filter((a) => a.Msg === PASSWORD_LOCKED)).toEqual([])
+    expect(answers.filter((a) => a.Code === '0000').length).toBeGreaterThan(0)
+    expect((await passwordSignIn(WANG.phone, WANG.password)).Code).toBe('0000')
+  })
+
   it('a right password before the limit clears the count; a password reset ends a lock', async () => {
     for (let i = 0; i < 4; i++) await passwordSignIn(WANG.phone, 'nottheone')
     expect((await passwordSignIn(WANG.phone, WANG.password)).Code).toBe('0000')
