@@ -363,6 +363,13 @@ describe('"我的" tab', () => {
     expect(t.top()!.route).toBe('/pages/profile/profile')
   })
 
+  it('an expired sign-in is answered like an unknown one: "我的" asks to sign in again', async () => {
+    await open('/pages/profile/profile', { storage: { accessToken: 'tok-old' }, server: () => void tokens.set('tok-old', { U_NO: '10087', expires: Date.now() - 1 }) })
+    await flush(8)
+    expect(toasts()).toContain('登录已失效，请重新登录')
+    expect(tokens.has('tok-old')).toBe(false)
+  })
+
   it('a usable amount is the balance less what is frozen', async () => {
     // the stored token is not one the server knows: the refresh is refused, the stored record stays
     await open('/pages/profile/profile', {
