@@ -3,6 +3,7 @@ import { overrideMiddleware, override, clearOverrides, type Override } from './c
 import { resetState, outbox } from './state'
 import { initRoutes } from './routes/init'
 import { registerAreaRoutes } from './routes'
+import { bodyLimits } from './limits'
 
 /**
  * The stand-in API server: both reply families over seeded in-memory data. The same app answers the
@@ -10,6 +11,7 @@ import { registerAreaRoutes } from './routes'
  */
 export function createServerApp(opts: { testRoutes?: boolean } = {}) {
   const app = new Hono()
+  app.use('*', bodyLimits)
   app.use('*', overrideMiddleware)
 
   if (opts.testRoutes) {

@@ -1,7 +1,7 @@
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { members, tokens, type Member } from './members'
+import { members, tokenMember, type Member } from './members'
 
 /**
  * The chat hub at /vdlim: the hub protocol's JSON encoding over a WebSocket, without the negotiate
@@ -25,7 +25,8 @@ const PING = 6
 const CLOSE = 7
 /** well under the client's 30 s server time-out */
 const PING_EVERY_MS = 15000
-const MAX_RECORD_BYTES = 64 * 1024
+/** a chat line is a few hundred bytes; a record over this ends the connection */
+const MAX_RECORD_BYTES = 16 * 1024
 
 interface Conn {
   ws: WebSocket
@@ -44,7 +45,7 @@ function tokenOf(req: IncomingMessage): string {
 }
 
 function memberOf(req: IncomingMessage): Member | undefined {
-  const no = tokens.get(tokenOf(req))
+  const no = tokenMember(tokenOf(req))
   return no ? members.get(no) : undefined
 }
 
@@ -135,6 +136,8 @@ export function createHubService(opts: { pingEveryMs?: number } = {}) {
   wss.on('connection', (ws: WebSocket, _req: IncomingMessage, member: Member) => {
     const c: Conn = { ws, member, handshaken: false, buffer: '' }
     conns.add(c)
+    // a frame over the limit (or a broken one) is reported here and ends the connection, never the server
+    ws.on('error', () => ws.terminate())
     ws.on('close', () => {
       clearInterval(c.ping)
       conns.delete(c)

@@ -7,7 +7,18 @@ import { checkUserSig } from './members'
  * The IM service: members sign in with a user signature that the API server issued, join chat-room
  * groups, count a group's online members, and send group or one-to-one messages. A message never goes
  * back to its sender's own connections.
+ *
+ * A connection that has not signed in may send the sign-in and nothing else, in one small frame;
+ * anything other than that ends the connection. Frames over `MAX_FRAME_BYTES` are refused by the
+ * socket layer before they are buffered whole.
  */
+
+/** chat lines and picture addresses fit many times over */
+export const MAX_FRAME_BYTES = 16 * 1024
+/** a sign-in frame: a member number and a signature */
+export const MAX_SIGN_IN_FRAME_BYTES = 1024
+/** the close code for a frame the service does not take */
+const POLICY = 1008
 
 interface Conn {
   ws: WebSocket
@@ -16,7 +27,7 @@ interface Conn {
 }
 
 export function createImService() {
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const conns = new Set<Conn>()
 
   function deliver(to: Conn[], message: unknown) {
@@ -28,11 +39,16 @@ export function createImService() {
     const conn: Conn = { ws, userID: '', groups: new Set() }
     conns.add(conn)
     ws.on('close', () => conns.delete(conn))
-    ws.on('message', (raw) => {
+    // a frame over the limit (or a broken one) is reported here and ends the connection, never the server
+    ws.on('error', () => ws.terminate())
+    ws.on('message', (raw: Buffer | ArrayBuffer | Buffer[]) => {
+      const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw instanceof ArrayBuffer ? raw.byteLength : raw.length
+      if (!conn.userID && size > MAX_SIGN_IN_FRAME_BYTES) return ws.close(POLICY, 'sign in first')
       let f: any
       try {
         f = JSON.parse(String(raw))
       } catch {
+        if (!conn.userID) ws.close(POLICY, 'sign in first')
         return
       }
       const reply = (okay: boolean, data?: unknown, error?: string) => ws.send(JSON.stringify({ reqId: f.reqId, ok: okay, data, error }))
@@ -41,7 +57,10 @@ export function createImService() {
         conn.userID = String(f.userID)
         return reply(true, { userID: conn.userID })
       }
-      if (!conn.userID) return reply(false, undefined, 'not signed in')
+      if (!conn.userID) {
+        reply(false, undefined, 'not signed in')
+        return ws.close(POLICY, 'sign in first')
+      }
       switch (f.op) {
         case 'logout':
           conn.userID = ''

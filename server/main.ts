@@ -1,13 +1,14 @@
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Server } from 'node:http'
 import { createServerApp } from './app'
 import { createImService } from './im'
 import { createHubService } from './hub'
+import { commonHeaders, clientPage } from './headers'
 
 /**
  * Runs the stand-in on 127.0.0.1: the API, the IM WebSocket at /im, the chat hub at /vdlim, and, when a built client exists in
@@ -18,12 +19,23 @@ export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: 
   const root = new Hono()
   // a phone on a slow network waits for every byte: text goes out compressed, as a real web server's would
   root.use('*', compress())
+  root.use('*', commonHeaders)
   root.route('/', api)
   const dist = opts.dist
   if (dist && existsSync(resolve(dist, 'index.html'))) {
-    const index = readFileSync(resolve(dist, 'index.html'), 'utf8')
+    const page = clientPage(resolve(dist, 'index.html'))
+    const index = (c: Context) => {
+      const { html, policy } = page()
+      c.header('Content-Security-Policy', policy)
+      // for browsers that predate frame-ancestors
+      c.header('X-Frame-Options', 'DENY')
+      return c.html(html)
+    }
+    // the page itself never comes from the static files, so that it always has its policy
+    root.get('/', index)
+    root.get('/index.html', index)
     root.use('/*', serveStatic({ root: dist }))
-    root.get('*', (c) => c.html(index))
+    root.get('*', index)
   }
   const im = createImService()
   const hub = createHubService()

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
 import { onReset } from './state'
 import { maskIdNumber } from '../src/common/mask'
@@ -36,16 +36,71 @@ export interface Member {
 }
 
 export const members = new Map<string, Member>()
-export const tokens = new Map<string, string>()
 
-export function hashPassword(password: string, salt: string): string {
-  return createHmac('sha256', salt).update(password).digest('hex')
+/** a sign-in token: whose it is and when it stops working (ms since the epoch) */
+export interface Session {
+  U_NO: string
+  expires: number
+}
+export const tokens = new Map<string, Session>()
+
+/** how long a sign-in lasts; after that the member is asked to sign in again */
+export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
+
+// A slow key derivation, so that a leaked hash costs a guesser tens of milliseconds a try. 16 MiB, ~40 ms.
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const KEY_BYTES = 32
+
+const deriving = new Set<Promise<unknown>>()
+
+export function hashPassword(password: string, salt: string): Promise<string> {
+  const p = new Promise<string>((done, failed) =>
+    // on the thread pool: a burst of sign-ins does not stop the server answering everything else
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, SCRYPT, (e, key) => (e ? failed(e) : done(key.toString('hex')))),
+  )
+  const tracked = p.finally(() => deriving.delete(tracked)).catch(() => undefined)
+  deriving.add(tracked)
+  return p
 }
 
+/**
+ * Waits for the password derivations under way, for callers that step a client by hand (page tests):
+ * true when there were any, so that the replies they held up get their turn.
+ */
+export async function derivationsDone(): Promise<boolean> {
+  if (!deriving.size) return false
+  while (deriving.size) await Promise.all([...deriving])
+  return true
+}
+
+const newSalt = () => randomBytes(16).toString('hex')
+
+/**
+ * The credentials of members made in code (the demo members, fixtures): derived once a process for each
+ * member and password, so that putting the seed back does not pay the derivation again. Each member
+ * still has a salt of its own.
+ */
+const madeCredentials = new Map<string, { salt: string; passwordHash: string }>()
+function madeCredential(U_NO: string, password: string) {
+  const k = `${U_NO}\u0000${password}`
+  let c = madeCredentials.get(k)
+  if (!c) {
+    const salt = newSalt()
+    c = { salt, passwordHash: scryptSync(password.normalize('NFC'), salt, KEY_BYTES, SCRYPT).toString('hex') }
+    madeCredentials.set(k, c)
+  }
+  return c
+}
+
+/**
+ * A member record. With `password` its credential is derived here, at once (members made in code);
+ * without one the member has no password yet and the caller sets one with `setPassword` before the
+ * member is kept.
+ */
 export function makeMember(p: {
   U_NO: string
   phone: string
-  password: string
+  password?: string
   name: string
   balance?: number
   /** what of the balance is frozen (withdrawals under way) */
@@ -55,14 +110,14 @@ export function makeMember(p: {
   company?: string
   inviter?: string
 }): Member {
-  const salt = randomBytes(8).toString('hex')
+  const credential = p.password !== undefined ? madeCredential(p.U_NO, p.password) : { salt: '', passwordHash: '' }
   const balance = p.balance ?? 0
   return {
     U_NO: p.U_NO,
     U_Phone: p.phone,
     U_UserName: p.userName ?? p.phone,
-    passwordHash: hashPassword(p.password, salt),
-    salt,
+    passwordHash: credential.passwordHash,
+    salt: credential.salt,
     UI_Person: p.name,
     UI_PID: '',
     U_Type: 1001,
@@ -120,26 +175,56 @@ export function memberByPhone(phone: string): Member | undefined {
   return undefined
 }
 
-export function issueToken(U_NO: string): string {
+let issuedSinceSweep = 0
+
+export function issueToken(U_NO: string, now = Date.now()): string {
+  // expired tokens are dropped now and then, so that many sign-ins do not pile up in memory
+  if (++issuedSinceSweep >= 1000) {
+    issuedSinceSweep = 0
+    for (const [t, s] of tokens) if (s.expires <= now) tokens.delete(t)
+  }
   const t = randomBytes(24).toString('hex')
-  tokens.set(t, U_NO)
+  tokens.set(t, { U_NO, expires: now + TOKEN_TTL_MS })
   return t
+}
+
+/** the member number a token names while it is valid, else undefined (an expired token is forgotten) */
+export function tokenMember(token: string, now = Date.now()): string | undefined {
+  const s = tokens.get(token)
+  if (!s) return undefined
+  if (s.expires <= now) {
+    tokens.delete(token)
+    return undefined
+  }
+  return s.U_NO
 }
 
 /** Signs the member out everywhere: every token that names the member stops working. */
 export function revokeTokens(U_NO: string): void {
-  for (const [t, no] of tokens) if (no === U_NO) tokens.delete(t)
+  for (const [t, s] of tokens) if (s.U_NO === U_NO) tokens.delete(t)
 }
 
-export function checkPassword(m: Member, password: string): boolean {
-  const want = Buffer.from(m.passwordHash, 'hex')
-  const got = Buffer.from(hashPassword(password, m.salt), 'hex')
-  return want.length === got.length && timingSafeEqual(want, got)
+// what a password is checked against when there is nothing to check it against, so that such a check
+// takes as long as a real one
+const blank = { salt: newSalt(), passwordHash: '00'.repeat(KEY_BYTES) }
+
+/** true when `password` is the member's; a member without a password (or no member) never matches */
+export async function checkPassword(m: Member | undefined, password: string): Promise<boolean> {
+  const has = !!m && !!m.passwordHash && !!m.salt
+  const cred = has ? m! : blank
+  const want = Buffer.from(cred.passwordHash, 'hex')
+  const got = Buffer.from(await hashPassword(password, cred.salt), 'hex')
+  return has && want.length === got.length && timingSafeEqual(want, got)
 }
 
-export function setPassword(m: Member, password: string): void {
-  m.salt = randomBytes(8).toString('hex')
-  m.passwordHash = hashPassword(password, m.salt)
+/** a fresh salt and the password's hash under it */
+export async function deriveCredential(password: string): Promise<{ salt: string; passwordHash: string }> {
+  const salt = newSalt()
+  return { salt, passwordHash: await hashPassword(password, salt) }
+}
+
+export async function setPassword(m: Member, password: string): Promise<void> {
+  Object.assign(m, await deriveCredential(password))
 }
 
 /** the next free member number */
@@ -176,7 +261,7 @@ export function currentMember(c: Context): Member | undefined {
   const h = c.req.header('Authorization') ?? ''
   const m = /^Bearer\s+(.+)$/i.exec(h)
   if (!m) return undefined
-  const no = tokens.get(m[1].trim())
+  const no = tokenMember(m[1].trim())
   return no ? members.get(no) : undefined
 }
 

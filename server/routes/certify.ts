@@ -141,10 +141,11 @@ export function certifyRoutes(app: Hono) {
     if (!CARD_NO.test(cardNo)) return fail(c, '银行卡号有误，请核对后重新输入')
     if (!MOBILE.test(phone)) return fail(c, '手机号格式不正确')
     // the card is bound to the verified holder, whatever name the body carries
+    const refused = sendCode(c, 'card', phone, 6)
+    if (refused) return fail(c, refused)
     for (const [no, a] of applications) if (a.U_NO === m.U_NO) applications.delete(no)
     const tranceNum = `TN${Date.now()}${randomBytes(4).toString('hex')}`
     applications.set(tranceNum, { U_NO: m.U_NO, cardNo, phone, bin: binOf(cardNo), expires: Date.now() + APPLY_TTL_MS })
-    sendCode('card', phone, 6)
     return ok(c, tranceNum, '验证码已发送')
   })
 

@@ -1,32 +1,20 @@
 import type { Hono } from 'hono'
-import { randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { fairApi } from '../../src/api/fairApi'
 import { ok, fail, body } from '../reply'
 import { onReset } from '../state'
-import { members, memberByPhone, makeMember, nextMemberNo, currentMember, type Member } from '../members'
+import { members, memberByPhone, makeMember, nextMemberNo, currentMember, deriveCredential, type Member } from '../members'
 import { useCode, isPendingMemberNo } from './auth'
 
 /**
  * The trade fair's sign-up and the member's registrations.
  *
  * A sign-up proves the phone with the SMS code sent to it and registers that phone's member; a phone
- * without an account gets one, with the initial password the server chooses (never the client: a
- * password in the public bundle would be every new account's password). The registration lookup
- * answers for the member whom the sign-in token names, whatever member number the body repeats.
+ * without an account gets one, with a long random password of its own that is never shown, logged or
+ * returned: the member signs in with an SMS code or sets a password through the reset. (One password
+ * shared by all such accounts would let whoever guessed it into every one of them.) The registration
+ * lookup answers for the member whom the sign-in token names, whatever member number the body repeats.
  */
-
-/** the initial password of the accounts the sign-up opens; six digits */
-export const FAIR_PASSWORD_ENV = 'STANDIN_FAIR_INITIAL_PASSWORD'
-
-function initialPassword(): string {
-  const set = process.env[FAIR_PASSWORD_ENV]
-  if (set !== undefined && /^\d{6}$/.test(set)) return set
-  if (set !== undefined) console.warn(`[fair] ${FAIR_PASSWORD_ENV} is not six digits; a random initial password is used`)
-  return String(randomInt(0, 1_000_000)).padStart(6, '0')
-}
-
-/** chosen once a process, so every account the fair opens starts with the same (secret) password */
-export const fairInitialPassword = initialPassword()
 
 /** The entrance code of a member's registration: "1000" followed by the member number. */
 export const entranceCode = (U_NO: string) => `1000${U_NO}`
@@ -70,8 +58,13 @@ function freeMemberNo(): string {
   return String(n)
 }
 
-function openAccount(phone: string, name: string, shopName: string, city: string): Member {
-  const m = makeMember({ U_NO: freeMemberNo(), phone, password: fairInitialPassword, name, userName: name, company: shopName })
+async function openAccount(phone: string, name: string, shopName: string, city: string): Promise<Member> {
+  const credential = await deriveCredential(randomBytes(24).toString('base64url'))
+  // another request may have opened the phone's account while the password was derived
+  const meanwhile = memberByPhone(phone)
+  if (meanwhile) return meanwhile
+  const m = makeMember({ U_NO: freeMemberNo(), phone, name, userName: name, company: shopName })
+  Object.assign(m, credential)
   m.company.UC_City = city
   // the SMS code proved the phone; nothing else is certified yet
   m.flags = { UI_IsAuthPhone: 1, UI_IsAuthRealNameAuth: 0, UI_IsBindBankCard: 0, UI_IsContract: 0 }
@@ -105,7 +98,7 @@ export function fairRoutes(app: Hono) {
     if (problem) return fail(c, problem)
 
     // an existing member keeps the account as it is: the registration is only added beside it
-    const m = existing ?? openAccount(phone, name, shopName, text(company.UC_City))
+    const m = existing ?? (await openAccount(phone, name, shopName, text(company.UC_City)))
     const before = registrations.get(m.U_NO)
     registrations.set(m.U_NO, {
       ESU_ID: before?.ESU_ID ?? nextId++,

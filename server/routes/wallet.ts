@@ -1,5 +1,5 @@
 import type { Hono } from 'hono'
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { orderApi } from '../../src/api/orderApi'
@@ -205,8 +205,8 @@ const INVITED: [string, string, string, string][] = [
 
 function seedInvited(): void {
   for (const [no, name, phone, at] of INVITED) {
-    // they never sign in here: a random password nobody knows
-    const m = makeMember({ U_NO: no, phone, password: randomBytes(12).toString('hex'), name, inviter: '10086' })
+    // they never sign in here: no password at all
+    const m = makeMember({ U_NO: no, phone, name, inviter: '10086' })
     m.U_RegTime = at
     members.set(no, m)
   }
@@ -216,7 +216,7 @@ function seedInvited(): void {
     ['10069', '孙晓红', '13705790202', '2026-01-15 09:40:00', '10072'],
     ['10067', '朱永健', '13705790203', '2026-02-20 14:25:00', '10079'],
   ] as const) {
-    const m = makeMember({ U_NO: no, phone, password: randomBytes(12).toString('hex'), name, inviter })
+    const m = makeMember({ U_NO: no, phone, name, inviter })
     m.U_RegTime = at
     members.set(no, m)
   }

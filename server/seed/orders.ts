@@ -1,6 +1,6 @@
 import { onReset } from '../state'
 import { members } from '../members'
-import { goodsByNo, skusOf, type GoodsRecord } from './goods'
+import { goodsByNo, skusOf, type GoodsRecord, type SkuRecord } from './goods'
 import { isMoney, toFen, fenToYuan } from '../../src/common/money'
 
 /**
@@ -76,6 +76,8 @@ export interface TradeOrderRecord {
   /** what happened to the order, oldest first */
   operators: OrderOperation[]
   deleted: boolean
+  /** true while the order holds its quantities out of stock (from creation until it is cancelled or deleted unpaid) */
+  holdsStock?: boolean
 }
 
 export interface FinanceRecord {
@@ -143,7 +145,7 @@ export type CreateResult =
 
 const isOn = (v: unknown) => String(v) === '1'
 
-/** the most a SKU can be ordered: its own maximum, or the stock when it has none (0 or -1) */
+/** the most a SKU can be ordered: its own maximum, or the stock when it has none (0 or -1); never more than the stock */
 function skuMax(max: unknown, stock: unknown): number {
   const m = Math.trunc(Number(max))
   const s = Math.max(0, Math.trunc(Number(stock)) || 0)
@@ -201,17 +203,63 @@ function priceOrder(o: NewOrder): Priced | string {
   return { goods, lines, moneyFen, settlement: isOn(goods.G_PayType) ? PAY_ON_DELIVERY : PAY_ONLINE, order: o }
 }
 
+// ---- stock ----
+
+const count = (v: unknown) => Math.max(0, Math.trunc(Number(v)) || 0)
+
+/** a stock figure written back in the form it came in (some records send stock as text) */
+const sameForm = (was: unknown, n: number): number | string => (typeof was === 'string' ? String(n) : n)
+
+/** what the lines ask of each SKU, summed over all the orders of one checkout */
+function demand(priced: Priced[]): Map<SkuRecord, { goods: GoodsRecord; n: number }> {
+  const out = new Map<SkuRecord, { goods: GoodsRecord; n: number }>()
+  for (const p of priced) {
+    const skus = skusOf(p.goods.G_NO)
+    for (const l of p.lines) {
+      const sku = skus.find((x) => x.GSKU_SN === l.GSKU_SN)!
+      const d = out.get(sku)
+      if (d) d.n += l.OG_NO
+      else out.set(sku, { goods: p.goods, n: l.OG_NO })
+    }
+  }
+  return out
+}
+
+/** moves quantities out of (or, negative, back into) the SKUs and their goods */
+function moveStock(lines: OrderLine[], sign: 1 | -1): void {
+  for (const l of lines) {
+    const sku = skusOf(l.G_NO).find((x) => x.GSKU_SN === l.GSKU_SN)
+    if (sku) sku.GSKU_Num = sameForm(sku.GSKU_Num, Math.max(0, count(sku.GSKU_Num) - sign * l.OG_NO))
+    const goods = goodsByNo(l.G_NO)
+    if (goods) goods.G_Num = sameForm(goods.G_Num, Math.max(0, count(goods.G_Num) - sign * l.OG_NO))
+  }
+}
+
+/** gives an unpaid order's quantities back to stock, once */
+function releaseStock(o: TradeOrderRecord): void {
+  if (!o.holdsStock) return
+  o.holdsStock = false
+  moveStock(o.lines, -1)
+}
+
 /**
  * Creates one trade order per new order and one payment document over them all, for the member
- * `U_NO`. Nothing is created when any of them cannot be ordered.
+ * `U_NO`, and takes their quantities out of stock. Nothing is created when any of them cannot be
+ * ordered. `history`: an order of the seeded past, whose quantities the catalogue's stock already
+ * leaves out (it still gives them back when cancelled unpaid).
  */
-export function createOrders(U_NO: string, list: NewOrder[], at: Date = new Date()): CreateResult {
+export function createOrders(U_NO: string, list: NewOrder[], at: Date = new Date(), opts: { history?: boolean } = {}): CreateResult {
   if (!Array.isArray(list) || list.length === 0) return { ok: false, message: '请选择商品' }
   const priced: Priced[] = []
   for (const o of list) {
     const p = priceOrder(o)
     if (typeof p === 'string') return { ok: false, message: p }
     priced.push(p)
+  }
+  // The check and the taking run in one turn, with nothing awaited in between: no other checkout can
+  // take the same stock in the meantime. The seeded history is already out of the catalogue's figures.
+  if (!opts.history) for (const [sku, d] of demand(priced)) {
+    if (d.n > count(sku.GSKU_Num)) return { ok: false, message: `「${d.goods.G_Name}」${sku.GSKU_Name}库存不足` }
   }
   const when = shanghaiTime(at)
   const F_SN = numberFor('F', at)
@@ -238,7 +286,9 @@ export function createOrders(U_NO: string, list: NewOrder[], at: Date = new Date
     lines: p.lines,
     operators: [{ type: 'create', typeName: '提交订单', OO_DateTime: when }],
     deleted: false,
+    holdsStock: true,
   }))
+  if (!opts.history) for (const o of made) moveStock(o.lines, 1)
   const online = made.filter((o) => o.O_SettlementType === PAY_ONLINE).reduce((s, o) => s + o.moneyFen, 0)
   const finance: FinanceRecord = {
     F_SN,
@@ -403,12 +453,15 @@ export function confirmReceipt(o: TradeOrderRecord, at: Date = new Date()): void
 }
 
 export function cancelOrder(o: TradeOrderRecord, at: Date = new Date()): void {
+  if (o.O_Status === ORDER_PLACED) releaseStock(o)
   o.O_Status = ORDER_CANCELLED
   record(o, 'cancel', '取消订单', at)
   syncFinance(o.F_SN)
 }
 
 export function deleteOrder(o: TradeOrderRecord): void {
+  // an order deleted before it was paid or shipped gives its quantities back like a cancelled one
+  if (o.O_Status === ORDER_PLACED) releaseStock(o)
   o.deleted = true
   syncFinance(o.F_SN)
 }
@@ -495,7 +548,7 @@ const home = {
 const otherHome = { shr: '王建国', shrTel: '13900139000', city: '330102', address: '上城区解放路 88 号' }
 
 function seedOne(U_NO: string, o: Omit<NewOrder, 'shr' | 'shrTel' | 'city' | 'address'>, at: string, remark = ''): TradeOrderRecord {
-  const r = createOrders(U_NO, [{ ...(U_NO === DEMO ? home : otherHome), ...o, remark }], new Date(`${at}+08:00`))
+  const r = createOrders(U_NO, [{ ...(U_NO === DEMO ? home : otherHome), ...o, remark }], new Date(`${at}+08:00`), { history: true })
   if (!r.ok) throw new Error(`order seed: ${r.message}`)
   return r.orders[0]
 }

@@ -35,9 +35,11 @@ function instance(): DOMPurify | null {
     if (el.tagName === 'IMG' && lazyImages) el.setAttribute('loading', 'lazy')
   })
   // A DOM that the library does not fully understand can make it let things through. Such a DOM is caught
-  // here once, and rich text then shows as plain text rather than unchecked.
-  const probe = p.sanitize('<p>x</p><script>x</script><img src="x" onerror="x()"><a href="javascript:x()">x</a>')
-  if (/<script|onerror|javascript:/i.test(probe) || !/<p>x<\/p>/.test(probe)) return (purifier = null)
+  // here once, and rich text then shows as plain text rather than unchecked. The probe carries no event
+  // handler attribute: a browser reports every one it parses as a policy violation, even in a document
+  // where nothing runs.
+  const probe = p.sanitize('<p>x</p><script>x</script><a href="javascript:x()">x</a>')
+  if (/<script|javascript:/i.test(probe) || !/<p>x<\/p>/.test(probe)) return (purifier = null)
   return (purifier = p)
 }
 

@@ -3,7 +3,7 @@ import { startClient, flush, type Started } from '../support/client'
 import { override, hold } from '../../server/control'
 import { outbox } from '../../server/state'
 import { issueToken, loginRecord, members, memberByPhone, checkPassword } from '../../server/members'
-import { fairInitialPassword, registrationsOf } from '../../server/routes/fair'
+import { registrationsOf } from '../../server/routes/fair'
 import { regions } from '../../server/seed/regions'
 import { authApi, fairApi, initApi, userApi } from '@/api'
 import { getStorageSync, navigateBack } from '@/platform'
@@ -206,9 +206,9 @@ describe('fair sign-up: submitting', () => {
     ])
     const m = memberByPhone(NEW_PHONE)!
     expect(m).toMatchObject({ UI_Person: '林晓燕', U_UserName: '林晓燕', company: { UC_Name: '晓燕百货商行', UC_City: '330702' } })
-    // the account starts with the server's initial password, which no request of the client carried
-    expect(checkPassword(m, fairInitialPassword)).toBe(true)
-    for (const r of t.requests) expect(r.body ?? '').not.toContain(fairInitialPassword)
+    // the account gets a password of its own that no request of the client carried
+    expect(m.passwordHash).toMatch(/^[0-9a-f]{64}$/)
+    expect(await checkPassword(m, '')).toBe(false)
     const entry = { name: '林晓燕', shopName: '晓燕百货商行', code: `1000${m.U_NO}` }
     expect(getStorageSync('ExhibitionSignInfo')).toEqual(entry)
     expect(route()).toBe(PASS)
@@ -222,7 +222,7 @@ describe('fair sign-up: submitting', () => {
     await fillForm('13800138000')
     await submit()
     expect(members.size).toBe(before)
-    expect(checkPassword(members.get(CHEN)!, 'vandrel123')).toBe(true)
+    expect(await checkPassword(members.get(CHEN)!, 'vandrel123')).toBe(true)
     expect(registrationsOf(CHEN)).toMatchObject([{ ESU_Name: '林晓燕', ESU_ShopName: '晓燕百货商行', ESU_JYPL: '1000,1095' }])
     expect(getStorageSync('ExhibitionSignInfo')).toEqual({ name: '林晓燕', shopName: '晓燕百货商行', code: `1000${CHEN}` })
   })
@@ -460,21 +460,3 @@ describe('fair stand-in', () => {
   })
 })
 
-describe('the initial password setting', () => {
-  it.each([
-    ['a six-digit value', '246810', (p: string) => expect(p).toBe('246810')],
-    ['no value', undefined, (p: string) => expect(p).toMatch(/^\d{6}$/)],
-    ['a value that is no six digits', 'abc', (p: string) => expect(p).toMatch(/^\d{6}$/)],
-  ])('with %s the stand-in uses six digits', async (_case, value, check) => {
-    vi.resetModules()
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    if (value === undefined) vi.stubEnv('STANDIN_FAIR_INITIAL_PASSWORD', undefined as unknown as string)
-    else vi.stubEnv('STANDIN_FAIR_INITIAL_PASSWORD', value)
-    try {
-      const { fairInitialPassword: p } = await import('../../server/routes/fair')
-      check(p)
-    } finally {
-      vi.unstubAllEnvs()
-    }
-  })
-})

@@ -295,7 +295,7 @@ describe('registration', () => {
     expect(toasts()[1]).toBe('注册成功')
     expect(t.top()!.route).toBe('/pages/public/login')
     const m = memberByPhone('13600136000')!
-    expect(checkPassword(m, 'abc123456')).toBe(true)
+    expect(await checkPassword(m, 'abc123456')).toBe(true)
     expect(m.inviter).toBe(inviter === 10086 ? '10086' : undefined)
   })
 
@@ -341,7 +341,7 @@ describe('password reset', () => {
     expect(toasts()).toEqual(['验证码发送成功', '密码重置成功'])
     expect(t.top()!.route).toBe('/pages/public/login')
     expect(localStorage.getItem('accessToken')).toBeNull()
-    expect(checkPassword(memberByPhone('13900139000')!, 'newpass88')).toBe(true)
+    expect(await checkPassword(memberByPhone('13900139000')!, 'newpass88')).toBe(true)
   })
 
   it.each([
@@ -357,7 +357,7 @@ describe('password reset', () => {
     await tapText('修改密码')
     expect(toasts().at(-1)).toBe(msg)
     expect(t.top()!.route).toBe('/pages/public/password')
-    expect(checkPassword(memberByPhone('13900139000')!, 'abc12345')).toBe(true)
+    expect(await checkPassword(memberByPhone('13900139000')!, 'abc12345')).toBe(true)
   })
 
   it('different passwords are refused before any request', async () => {
@@ -392,7 +392,7 @@ describe('"我的" tab', () => {
   })
 
   it('signed in: refreshes the record, shows name, phone and both amounts; the live push needs the allow list', async () => {
-    await open('/pages/profile/profile', { storage: { accessToken: 'tok-10087' }, server: () => void tokens.set('tok-10087', '10087') })
+    await open('/pages/profile/profile', { storage: { accessToken: 'tok-10087' }, server: () => void tokens.set('tok-10087', { U_NO: '10087', expires: Date.now() + 60_000 }) })
     await flush(8)
     expect(t.text()).toContain('王建国')
     expect(t.text()).toContain('13900139000')
@@ -403,6 +403,13 @@ describe('"我的" tab', () => {
     await tap('.profile__tool:nth-child(3)')
     expect(toast).toHaveBeenLastCalledWith('您的账户不满足直播要求，请完善店铺资料和升级VIP', 3000)
     expect(t.top()!.route).toBe('/pages/profile/profile')
+  })
+
+  it('an expired sign-in is answered like an unknown one: "我的" asks to sign in again', async () => {
+    await open('/pages/profile/profile', { storage: { accessToken: 'tok-old' }, server: () => void tokens.set('tok-old', { U_NO: '10087', expires: Date.now() - 1 }) })
+    await flush(8)
+    expect(toasts()).toContain('登录已失效，请重新登录')
+    expect(tokens.has('tok-old')).toBe(false)
   })
 
   it('a usable amount is the balance less what is frozen', async () => {

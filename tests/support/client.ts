@@ -5,13 +5,15 @@ import { TestImClient } from '@/platform/im'
 import { settled, topPage, getCurrentPages } from '@/platform'
 import { overrideSettings, resetSettings } from '@/config/settings'
 import { useStandIn } from './standin'
-import { issueToken, loginRecord, members } from '../../server/members'
+import { issueToken, loginRecord, members, derivationsDone } from '../../server/members'
 
 /** Lets pending promises, timers of 0 ms and renders run. */
 export async function flush(times = 4) {
   for (let i = 0; i < times; i++) {
     await new Promise((r) => setTimeout(r, 0))
     await nextTick()
+    // a password check takes real time on the thread pool; its reply then gets the full rounds
+    if (await derivationsDone()) i = -1
   }
   await settled()
 }
