@@ -429,7 +429,18 @@ export function goodsInCategory(id: unknown): GoodsRecord[] {
   return goods.filter((g) => ids.has(g.G_CategoryNo))
 }
 
-/** the price as a number for filtering; NaN for price on request */
+/** the price as a number for filtering and sorting; NaN for price on request ("" or 0, shown as "电询") */
 export function priceOf(g: GoodsRecord): number {
-  return g.G_ReducedPrice === '' ? NaN : Number(g.G_ReducedPrice)
+  if (g.G_ReducedPrice === '') return NaN
+  const n = Number(g.G_ReducedPrice)
+  return n > 0 ? n : NaN
 }
+
+// What the quick filters pick out of the catalogue: "新品" goods published since this day, "热门" goods
+// viewed at least this often, "推荐" the goods the operator picked.
+export const NEW_GOODS_SINCE = '2026-09-01'
+export const HOT_GOODS_VIEWS = 2000
+export let recommendedGoods = new Set<string>()
+onReset(() => {
+  recommendedGoods = new Set(goods.filter((_, i) => i % 4 === 1).map((g) => g.G_NO))
+})
