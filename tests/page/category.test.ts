@@ -209,17 +209,19 @@ describe('category tab: hot goods', () => {
     expect(hotNos()).toEqual(second)
   })
 
-  it('shows each goods: 20 characters of the name and "...", "咨询" or "¥" price with "元", views with 0 for none; a tap opens it', async () => {
+  it('shows each goods: 20 characters of the name and "...", "咨询" or "¥" with the price as sent and "元", views with 0 for none or below 0; a tap opens it', async () => {
     const fixture = [
       row(1, { G_Name: '五个字名称', G_ReducedPrice: '', G_Browse: null }),
       row(2, { G_Name: '一二三四五六七八九十一二三四五六七八九十多出来', G_ReducedPrice: '12.50', G_Browse: 31 }),
+      row(3, { G_ReducedPrice: 12, G_Browse: -4 }),
+      row(4, { G_ReducedPrice: 12.5, G_Browse: undefined }),
     ]
     t = await openTab({ server: () => override('POST', goodsApi.listByCategory, answer(fixture)) })
     const items = [...t.view().querySelectorAll('.qv-category-product__item')]
     const texts = (sel: string) => items.map((i) => i.querySelector(sel)?.textContent?.trim())
-    expect(texts('.qv-category-product__name')).toEqual(['五个字名称...', '一二三四五六七八九十一二三四五六七八九十...'])
-    expect(texts('.qv-category-product__price')).toEqual(['咨询', '¥12.50元'])
-    expect(texts('.qv-category-product__browse')).toEqual(['0浏览', '31浏览'])
+    expect(texts('.qv-category-product__name').slice(0, 2)).toEqual(['五个字名称...', '一二三四五六七八九十一二三四五六七八九十...'])
+    expect(texts('.qv-category-product__price')).toEqual(['咨询', '¥12.50元', '¥12元', '¥12.5元'])
+    expect(texts('.qv-category-product__browse')).toEqual(['0浏览', '31浏览', '0浏览', '0浏览'])
     const push = vi.spyOn(mRouter, 'push').mockResolvedValue({ errMsg: 'navigateTo:ok' })
     await tap(items[1])
     expect(push).toHaveBeenCalledWith({ route: '/pages/product/product?id=2' })

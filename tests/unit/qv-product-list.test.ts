@@ -37,10 +37,13 @@ describe('qvProductList cards', () => {
     ['null', null, '￥电询'],
     ['absent', undefined, '￥电询'],
     ['text that is no number', '面议', '￥电询'],
-    ['the text 12.5', '12.5', '￥12.50'],
-    ['the number 12.5', 12.5, '￥12.50'],
-    ['the text 8', '8', '￥8.00'],
+    ['the text 12.5', '12.5', '￥12.5'],
+    ['the number 12.5', 12.5, '￥12.5'],
+    ['the text "12.50"', '12.50', '￥12.50'],
+    ['the text 8', '8', '￥8'],
+    ['the number 12', 12, '￥12'],
     ['19.99', 19.99, '￥19.99'],
+    ['text with blanks around it', ' 6.8 ', '￥6.8'],
   ])('price %s reads %s in both columns', (_, price, shown) => {
     const over = price === undefined ? {} : { G_ReducedPrice: price }
     const a = goods(over)
@@ -56,6 +59,9 @@ describe('qvProductList cards', () => {
     ['no hits', {}, 35, '35人浏览'],
     ['G_Browse null', {}, null, '0人浏览'],
     ['G_Browse absent, hits 0', { hits: 0 }, undefined, '0 0人浏览'],
+    ['G_Browse negative', {}, -3, '0人浏览'],
+    ['G_Browse as text "-1"', {}, '-1', '0人浏览'],
+    ['G_Browse as text "42"', {}, '42', '42人浏览'],
   ])('views line with %s', (_, rowOver, browse, shown) => {
     const w = mountList({ list: [row({ G_Browse: browse }, rowOver)] })
     expect(texts(w, '.qv-pl__views')).toEqual([shown])
