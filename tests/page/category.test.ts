@@ -132,7 +132,7 @@ describe('category tab: the tree', () => {
 })
 
 describe('category tab: hot goods', () => {
-  it('grows a window from the first row: 6, then 8, 16, 24; an empty reply empties it and the next asks for 6', async () => {
+  it('grows a window from the first row: 6, then 8, 16; an empty reply empties it and the block stays ended', async () => {
     t = await openTab({ server: () => override('POST', goodsApi.listByCategory, answer(rows(6))) })
     expect(hotNos()).toHaveLength(6)
     for (const n of [8, 16]) {
@@ -145,7 +145,15 @@ describe('category tab: hot goods', () => {
     expect(hotNos()).toEqual([])
     override('POST', goodsApi.listByCategory, answer(rows(6)))
     await scrollRight()
-    expect(hotBodies().map((b) => [b.index, b.size])).toEqual([[1, 6], [1, 8], [1, 16], [1, 24], [1, 6]])
+    await scrollRight()
+    expect(hotNos()).toEqual([])
+    expect(hotBodies().map((b) => [b.index, b.size])).toEqual([[1, 6], [1, 8], [1, 16], [1, 24]])
+    // choosing a top category starts its block afresh, from six and then the window from six
+    await tap(t.view().querySelectorAll('.ncate__top')[1])
+    expect(hotNos()).toHaveLength(6)
+    override('POST', goodsApi.listByCategory, answer(rows(6)))
+    await scrollRight()
+    expect(hotBodies().slice(4).map((b) => [b.index, b.size])).toEqual([[1, 6], [1, 6]])
   })
 
   it('keeps the window size across a change of top category', async () => {
