@@ -2,7 +2,7 @@ import type { Hono } from 'hono'
 import { goodsApi } from '../../src/api/goodsApi'
 import { ok, fail, body, page } from '../reply'
 import {
-  goods, goodsByNo, skusOf, argsOf, shopOf, sellerOf, goodsRow, goodsInCategory, priceOf,
+  goods, goodsByNo, skusOf, argsOf, shopOf, sellerOf, goodsRow, floorRow, goodsInCategory, priceOf,
   NEW_GOODS_SINCE, HOT_GOODS_VIEWS, recommendedGoods, type GoodsRecord,
 } from '../seed/goods'
 
@@ -81,13 +81,12 @@ export function goodsRoutes(app: Hono) {
 
   app.post(goodsApi.listByCategory, async (c) => {
     const b = await body(c)
-    let rows: GoodsRecord[]
     if (b.sNo !== undefined && b.sNo !== null && b.sNo !== '') {
+      // one shop's goods, for its floors
       const shopCate = b.shopCate === undefined || b.shopCate === null || b.shopCate === '' || b.shopCate === 0 ? null : String(b.shopCate)
-      rows = goods.filter((g) => g.U_NO === String(b.sNo) && (shopCate === null || g.SCAT_NO === shopCate))
-    } else {
-      rows = goodsInCategory(b.categoryNo)
+      const rows = goods.filter((g) => g.U_NO === String(b.sNo) && (shopCate === null || g.SCAT_NO === shopCate))
+      return ok(c, page(chooseGoods(rows, b).map(floorRow), b.index, b.size))
     }
-    return ok(c, page(chooseGoods(rows, b).map(goodsRow), b.index, b.size))
+    return ok(c, page(chooseGoods(goodsInCategory(b.categoryNo), b).map(goodsRow), b.index, b.size))
   })
 }

@@ -411,6 +411,14 @@ export function goodsRow(g: GoodsRecord): { a: GoodsRecord } {
   return { a: g }
 }
 
+/**
+ * A goods row of a shop's floors: the shop back end marks free-shipping goods with its `shipping_type`
+ * flag and the corner tag picture `thumb` that the floor cards show.
+ */
+export function floorRow(g: GoodsRecord): { a: GoodsRecord; shipping_type?: string; thumb?: string } {
+  return Number(g.G_IsFreeShipping) === 1 ? { a: g, shipping_type: '1', thumb: demo('corner-free.svg') } : { a: g }
+}
+
 /** every category id below (and including) this one, at any level */
 export function categoryIdsUnder(id: unknown): Set<string> {
   const ids = new Set<string>()

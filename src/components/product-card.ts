@@ -98,6 +98,17 @@ export function badges(g: CardGoods): string[] {
   return out
 }
 
+/**
+ * The small picture over a card's picture: on the shop floors, a right-column card of a row that carries
+ * one of the shop back end's flags shows the row's `thumb`; left-column cards, single-column cards and the
+ * other lists show none. `column` counts from 0 (the left one).
+ */
+export function cornerPicture(row: GoodsRow | null | undefined, variant: CardVariant, column: number): string {
+  if (variant !== 'floor' || column !== 1 || !row) return ''
+  const flagged = isOn(row.shipping_type) || isOn(row.is_virtual) || isOn(row.is_open_presell) || (row.commissionRate != null && row.commissionRate !== '')
+  return flagged && typeof row.thumb === 'string' ? row.thumb : ''
+}
+
 /** Two columns: rows 1, 3, 5, ... on the left and 2, 4, ... on the right, each in list order. */
 export function splitColumns<T>(list: readonly T[]): [T[], T[]] {
   const left: T[] = []

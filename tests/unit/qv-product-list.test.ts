@@ -152,6 +152,25 @@ describe('card-list copies', () => {
     expect(texts(w, '.qv-pl__price')).toEqual(['￥12.50', '￥12.50'])
   })
 
+  it.each([
+    ['shipping_type "1"', { shipping_type: '1' }],
+    ['is_virtual "1"', { is_virtual: '1' }],
+    ['a commissionRate', { commissionRate: '0.05' }],
+    ['is_open_presell "1"', { is_open_presell: 1 }],
+  ])('shop floor: a right-column card of a row with %s carries the row\'s thumb as its corner picture', (_, flag) => {
+    const thumb = '/static/demo/corner-tag.svg'
+    const flagged = (no: string) => row({ G_NO: no }, { ...flag, thumb })
+    const corners = (w: ReturnType<typeof mount>) => w.findAll('.qv-pl__card').map((c) => c.find('.qv-pl__corner').exists() ? c.find('.qv-pl__corner').attributes('src') : null)
+    // left column, right column, right column without a flag
+    const grid = mountList({ list: [flagged('1'), flagged('2'), row({ G_NO: '3' }), row({ G_NO: '4' }, { thumb })] }, qvCompanyFloorHytjList)
+    const cols = grid.findAll('.qv-pl__col')
+    expect(cols[0].findAll('.qv-pl__corner')).toHaveLength(0)
+    expect(cols[1].findAll('.qv-pl__corner').map((c) => c.attributes('src'))).toEqual([thumb])
+    expect(corners(mountList({ list: [flagged('1'), flagged('2')], isList: true }, qvCompanyFloorHytjList))).toEqual([null, null])
+    // the goods list's cards carry none
+    expect(mountList({ list: [flagged('1'), flagged('2')] }).findAll('.qv-pl__corner')).toHaveLength(0)
+  })
+
   it('shop floor: a tap on the date opens the goods detail page in both columns', async () => {
     const push = vi.spyOn(mRouter, 'push').mockResolvedValue({ errMsg: 'navigateTo:ok' })
     const w = mountList({ list: [row({ G_NO: '7' }), row({ G_NO: '8' })] }, qvCompanyFloorHytjList)
