@@ -293,7 +293,13 @@ describe('keyword goods list: the filter bar', () => {
     expect(bodies().at(-1)).toEqual(firstPage)
     expect(cards()).toEqual(pageNos(1))
 
+    // opening the sort list and closing it unchosen leaves "浏览" in force
     await tap(second)
+    await tap($('.qv-filter-bar__sort'))
+    await tap($('.qv-filter-bar__mask'))
+    expect(second.classList.contains('is-on')).toBe(true)
+    expect($('.qv-filter-bar__sort')!.classList.contains('is-on')).toBe(false)
+    expect(bodies().at(-1)).toEqual({ ...firstPage, views: 'desc' })
     await sortEntry('价格升序')
     expect(second.classList.contains('is-on')).toBe(false)
     expect(bodies().at(-1)).toEqual({ ...firstPage, price: 'asc' })
