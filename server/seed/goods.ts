@@ -449,6 +449,11 @@ export function priceOf(g: GoodsRecord): number {
 export const NEW_GOODS_SINCE = '2026-09-01'
 export const HOT_GOODS_VIEWS = 2000
 export let recommendedGoods = new Set<string>()
+
+/** how many units of each goods have been sold, by goods number */
+let goodsSales: Record<string, number> = {}
+export const salesOf = (g: GoodsRecord): number => goodsSales[g.G_NO] ?? 0
 onReset(() => {
   recommendedGoods = new Set(goods.filter((_, i) => i % 4 === 1).map((g) => g.G_NO))
+  goodsSales = Object.fromEntries(goods.map((g, i) => [g.G_NO, 20 + ((i * 6151) % 3900)]))
 })

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createServerApp } from '../../server/app'
 import { resetState } from '../../server/state'
-import { goodsApi } from '@/api'
+import { goodsApi, supplyApi } from '@/api'
 import { categories } from '../../server/seed/catalogue'
-import { goods, goodsInCategory, demoGoods, recommendedGoods, NEW_GOODS_SINCE, HOT_GOODS_VIEWS, type GoodsRecord } from '../../server/seed/goods'
+import { goods, goodsInCategory, demoGoods, recommendedGoods, salesOf, NEW_GOODS_SINCE, HOT_GOODS_VIEWS, type GoodsRecord } from '../../server/seed/goods'
 
 /** The stand-in's goods lists: the order and the subset that each sort and filter choice gives. */
 
@@ -75,6 +75,23 @@ describe('stand-in goods list: filters', () => {
     const rows = await ask(goodsApi.list, { ...all, is_hot: 1, price: 'desc' })
     expect(new Set(nos(rows))).toEqual(new Set(nos(goods.filter((g) => (g.G_Browse ?? 0) >= HOT_GOODS_VIEWS))))
     expect(descending(priced(rows).map((g) => price(g)!))).toBe(true)
+  })
+})
+
+describe('stand-in channel goods', () => {
+  it('"销量" orders the supply goods by units sold, most first, within the keyword', async () => {
+    const rows = await ask(supplyApi.hygy, { keyword: '', ...all, total_sales: 'desc' })
+    expect(rows).toHaveLength(goods.length)
+    expect(descending(rows.map(salesOf))).toBe(true)
+    expect(nos(rows)).not.toEqual(nos(goods))
+  })
+
+  it('the selected goods take the same choices, their keyword under "key"', async () => {
+    const rows = await ask(supplyApi.youpin, { key: '', ...all, price: 'asc', maxprice: '10' })
+    const expected = goods.filter((g) => Number(g.G_IsFreeShipping) === 1 && price(g) !== undefined && price(g)! <= 10)
+    expect(expected.length).toBeGreaterThan(1)
+    expect(new Set(nos(rows))).toEqual(new Set(nos(expected)))
+    expect(ascending(rows.map((g) => price(g)!))).toBe(true)
   })
 })
 
