@@ -5,6 +5,7 @@ import { ok, fail, body, page } from '../reply'
 import { currentMember } from '../members'
 import { onReset } from '../state'
 import { goods, goodsRow, type GoodsRecord } from '../seed/goods'
+import { chooseGoods } from '../goodsQuery'
 import { buyingRequests, type BuyingRequest } from '../seed/home'
 
 /**
@@ -37,10 +38,6 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : v == null ? '' 
 /** lengths as the client's form counts them: UTF-16 code units */
 const within = (v: string, min: number, max: number) => v.length >= min && v.length <= max
 
-function matches(g: GoodsRecord, word: string): boolean {
-  return !word || g.G_Name.includes(word) || g.G_Keyword.includes(word) || g.G_Describe.includes(word)
-}
-
 /** the selected goods: those the sellers ship free of charge */
 const selected = (g: GoodsRecord) => Number(g.G_IsFreeShipping) === 1
 
@@ -51,18 +48,16 @@ function now(): string {
 }
 
 export function channelRoutes(app: Hono) {
-  // supply goods, `{keyword, index, size}`
+  // supply goods, `{keyword, index, size}` with the choices of the filter bar
   app.post(supplyApi.hygy, async (c) => {
     const b = await body(c)
-    const word = text(b.keyword)
-    return ok(c, page(goods.filter((g) => matches(g, word)).map(goodsRow), b.index, b.size))
+    return ok(c, page(chooseGoods(goods, { ...b, keyword: text(b.keyword) }).map(goodsRow), b.index, b.size))
   })
 
-  // selected goods, `{key, index, size}`
+  // selected goods, `{key, index, size}` with the choices of the filter bar
   app.post(supplyApi.youpin, async (c) => {
     const b = await body(c)
-    const word = text(b.key)
-    return ok(c, page(goods.filter((g) => selected(g) && matches(g, word)).map(goodsRow), b.index, b.size))
+    return ok(c, page(chooseGoods(goods.filter(selected), { ...b, keyword: text(b.key) }).map(goodsRow), b.index, b.size))
   })
 
   // a new buying request of the signed-in member; it heads the list

@@ -1,19 +1,8 @@
 import type { Hono } from 'hono'
 import { goodsApi } from '../../src/api/goodsApi'
 import { ok, fail, body, page } from '../reply'
-import { goods, goodsByNo, skusOf, argsOf, shopOf, sellerOf, goodsRow, goodsInCategory, priceOf, type GoodsRecord } from '../seed/goods'
-
-/** A price bound as the list sends it: a number, numeric text, or null / "" for no bound. */
-function bound(v: unknown): number | undefined {
-  if (v === null || v === undefined || String(v).trim() === '') return undefined
-  const n = Number(v)
-  return Number.isFinite(n) ? n : undefined
-}
-
-function matches(g: GoodsRecord, keyword: string): boolean {
-  if (!keyword) return true
-  return [g.G_Name, g.G_Keyword, g.G_Describe].some((t) => t.includes(keyword))
-}
+import { goods, goodsByNo, skusOf, argsOf, shopOf, sellerOf, goodsRow, floorRow, goodsInCategory } from '../seed/goods'
+import { chooseGoods } from '../goodsQuery'
 
 export function goodsRoutes(app: Hono) {
   app.post(goodsApi.info, async (c) => {
@@ -38,29 +27,17 @@ export function goodsRoutes(app: Hono) {
 
   app.post(goodsApi.list, async (c) => {
     const b = await body(c)
-    const keyword = String(b.keyword ?? '').trim()
-    const min = bound(b.minprice)
-    const max = bound(b.maxprice)
-    const rows = goods.filter((g) => {
-      if (!matches(g, keyword)) return false
-      if (min === undefined && max === undefined) return true
-      // price-on-request goods have no price to compare
-      const p = priceOf(g)
-      if (!Number.isFinite(p)) return false
-      return (min === undefined || p >= min) && (max === undefined || p <= max)
-    })
-    return ok(c, page(rows.map(goodsRow), b.index, b.size))
+    return ok(c, page(chooseGoods(goods, b).map(goodsRow), b.index, b.size))
   })
 
   app.post(goodsApi.listByCategory, async (c) => {
     const b = await body(c)
-    let rows: GoodsRecord[]
     if (b.sNo !== undefined && b.sNo !== null && b.sNo !== '') {
+      // one shop's goods, for its floors
       const shopCate = b.shopCate === undefined || b.shopCate === null || b.shopCate === '' || b.shopCate === 0 ? null : String(b.shopCate)
-      rows = goods.filter((g) => g.U_NO === String(b.sNo) && (shopCate === null || g.SCAT_NO === shopCate))
-    } else {
-      rows = goodsInCategory(b.categoryNo)
+      const rows = goods.filter((g) => g.U_NO === String(b.sNo) && (shopCate === null || g.SCAT_NO === shopCate))
+      return ok(c, page(chooseGoods(rows, b).map(floorRow), b.index, b.size))
     }
-    return ok(c, page(rows.map(goodsRow), b.index, b.size))
+    return ok(c, page(chooseGoods(goodsInCategory(b.categoryNo), b).map(goodsRow), b.index, b.size))
   })
 }

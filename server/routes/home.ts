@@ -6,7 +6,7 @@ import { supplyApi } from '../../src/api/supplyApi'
 import { liveApi } from '../../src/api/liveApi'
 import { ok, body, page } from '../reply'
 import { goods, goodsRow } from '../seed/goods'
-import { buyingRequests, liveRooms, specialMeetings, suggestHits, supplierRows } from '../seed/home'
+import { buyingRequests, liveRooms, specialMeetings, suggestHits, supplierIsHot, supplierIsNew, supplierRows } from '../seed/home'
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : v == null ? '' : String(v))
 
@@ -45,10 +45,16 @@ export function homeRoutes(app: Hono) {
   // the special ordering fairs, the whole list
   app.post(liveApi.SpecialMeetingList, (c) => ok(c, specialMeetings))
 
-  // suppliers, `{keyword, index, size}`
+  // suppliers, `{keyword, index, size}` and the quick filters `is_new`, `is_recommend`, `is_hot` (1 = on;
+  // every one that is on must hold)
   app.post(supplyApi.zcj, async (c) => {
     const b = await body(c)
-    return ok(c, page(supplierRows(text(b.keyword)), b.index, b.size))
+    const on = (v: unknown) => v != null && v !== '' && Number(v) === 1
+    const rows = supplierRows(text(b.keyword))
+      .filter((s) => !on(b.is_new) || supplierIsNew(s))
+      .filter((s) => !on(b.is_recommend) || Number(s.U_LevelState) === 1)
+      .filter((s) => !on(b.is_hot) || supplierIsHot(s))
+    return ok(c, page(rows, b.index, b.size))
   })
 
   app.get(MORE_PICTURE_PATH, (c) => c.body(morePicture, 200, { 'Content-Type': 'image/gif', 'Cache-Control': 'public, max-age=86400' }))

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { supplyApi } from '../../src/api/supplyApi'
 import { ok, fail, body } from '../reply'
-import { goods, goodsRow, sellerOf, shopCategories, shopOf } from '../seed/goods'
+import { goods, floorRow, sellerOf, shopCategories, shopOf } from '../seed/goods'
 
 /** The picture a shop without a banner shows; it lives on the operator's file server. */
 export const NO_PHOTO_PATH = '/FileData/System/Common/nophoto.jpg'
@@ -17,7 +17,7 @@ function recommendedOf(U_NO: string) {
     .filter((g) => g.U_NO === U_NO)
     .sort((x, y) => (y.G_Browse ?? 0) - (x.G_Browse ?? 0))
     .slice(0, RECOMMENDED)
-    .map(goodsRow)
+    .map(floorRow)
 }
 
 /** One supplier's shop, asked for by its owner's member number. */

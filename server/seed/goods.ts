@@ -411,6 +411,14 @@ export function goodsRow(g: GoodsRecord): { a: GoodsRecord } {
   return { a: g }
 }
 
+/**
+ * A goods row of a shop's floors: the shop back end marks free-shipping goods with its `shipping_type`
+ * flag and the corner tag picture `thumb` that the floor cards show.
+ */
+export function floorRow(g: GoodsRecord): { a: GoodsRecord; shipping_type?: string; thumb?: string } {
+  return Number(g.G_IsFreeShipping) === 1 ? { a: g, shipping_type: '1', thumb: demo('corner-free.svg') } : { a: g }
+}
+
 /** every category id below (and including) this one, at any level */
 export function categoryIdsUnder(id: unknown): Set<string> {
   const ids = new Set<string>()
@@ -429,7 +437,23 @@ export function goodsInCategory(id: unknown): GoodsRecord[] {
   return goods.filter((g) => ids.has(g.G_CategoryNo))
 }
 
-/** the price as a number for filtering; NaN for price on request */
+/** the price as a number for filtering and sorting; NaN for price on request ("" or 0, shown as "电询") */
 export function priceOf(g: GoodsRecord): number {
-  return g.G_ReducedPrice === '' ? NaN : Number(g.G_ReducedPrice)
+  if (g.G_ReducedPrice === '') return NaN
+  const n = Number(g.G_ReducedPrice)
+  return n > 0 ? n : NaN
 }
+
+// What the quick filters pick out of the catalogue: "新品" goods published since this day, "热门" goods
+// viewed at least this often, "推荐" the goods the operator picked.
+export const NEW_GOODS_SINCE = '2026-09-01'
+export const HOT_GOODS_VIEWS = 2000
+export let recommendedGoods = new Set<string>()
+
+/** how many units of each goods have been sold, by goods number */
+let goodsSales: Record<string, number> = {}
+export const salesOf = (g: GoodsRecord): number => goodsSales[g.G_NO] ?? 0
+onReset(() => {
+  recommendedGoods = new Set(goods.filter((_, i) => i % 4 === 1).map((g) => g.G_NO))
+  goodsSales = Object.fromEntries(goods.map((g, i) => [g.G_NO, 20 + ((i * 6151) % 3900)]))
+})

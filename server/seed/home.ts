@@ -115,6 +115,19 @@ onReset(() => {
   joined = Object.fromEntries(Object.entries(joinedDaysAgo).map(([no, days]) => [no, now - days * 86400]))
 })
 
+// What the supplier list's quick filters pick: "新晋" suppliers that joined within the last year (the
+// cards call them "新入驻"), "推荐" VIP suppliers, "热门" suppliers whose goods are viewed this often in all.
+const NEW_SUPPLIER_DAYS = 365
+export const HOT_SUPPLIER_VIEWS = 18000
+
+export function supplierIsNew(row: SupplierRow, now = Date.now()): boolean {
+  return now / 1000 - row.S_DateTime <= NEW_SUPPLIER_DAYS * 86400
+}
+
+export function supplierIsHot(row: SupplierRow): boolean {
+  return goods.filter((g) => g.U_NO === row.U_NO).reduce((sum, g) => sum + (Number(g.G_Browse) || 0), 0) >= HOT_SUPPLIER_VIEWS
+}
+
 /** the supplier rows, built from the shops and their goods as they are now */
 export function supplierRows(keyword = ''): SupplierRow[] {
   const word = keyword.trim()

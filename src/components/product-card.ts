@@ -47,6 +47,15 @@ export function priceText(price: unknown): string {
   return moneySymbol + money(price)
 }
 
+/**
+ * The price of a goods card: the money symbol and the price as the server wrote it ("12.5" reads "￥12.5",
+ * "12.50" "￥12.50"), so that the card says what the seller set; "电询" as `priceText` decides.
+ */
+export function cardPriceText(price: unknown): string {
+  if (!isMoney(price) || toFen(price) === 0) return moneySymbol + PRICE_ON_REQUEST
+  return moneySymbol + String(price).trim()
+}
+
 /** A count above 10000 in tens of thousands with two decimals and "w"; anything else as it is. */
 export function filterTotalSales(count: unknown): string {
   if (count == null) return ''
@@ -63,9 +72,12 @@ export function hoursBadge(days: unknown): string {
   return `${Number((24 * n).toFixed(2))}小时发货`
 }
 
-/** The views count of the goods; missing counts as 0. */
+/** The views count of the goods; a missing, unreadable or negative count reads 0. */
 export function browseCount(browse: unknown): string {
-  return browse == null || browse === '' ? '0' : String(browse)
+  if (browse == null || (typeof browse === 'string' && browse.trim() === '')) return '0'
+  const n = Number(browse)
+  if (!Number.isFinite(n) || n < 0) return '0'
+  return typeof browse === 'string' ? browse.trim() : String(browse)
 }
 
 /** A publication time as YYYY-MM-DD; nothing for a missing or unreadable time. */
@@ -84,6 +96,17 @@ export function badges(g: CardGoods): string[] {
   const hours = hoursBadge(g.G_FaHuoTime)
   if (hours) out.push(hours)
   return out
+}
+
+/**
+ * The small picture over a card's picture: on the shop floors, a right-column card of a row that carries
+ * one of the shop back end's flags shows the row's `thumb`; left-column cards, single-column cards and the
+ * other lists show none. `column` counts from 0 (the left one).
+ */
+export function cornerPicture(row: GoodsRow | null | undefined, variant: CardVariant, column: number): string {
+  if (variant !== 'floor' || column !== 1 || !row) return ''
+  const flagged = isOn(row.shipping_type) || isOn(row.is_virtual) || isOn(row.is_open_presell) || (row.commissionRate != null && row.commissionRate !== '')
+  return flagged && typeof row.thumb === 'string' ? row.thumb : ''
 }
 
 /** Two columns: rows 1, 3, 5, ... on the left and 2, 4, ... on the right, each in list order. */

@@ -14,9 +14,9 @@ describe('trade channels in the browser', () => {
     const list = topFrame(page)
     const cards = list.locator('.qv-pl__card')
     await expect.poll(() => cards.count()).toBe(10)
-    expect(await list.locator('.qv-channel__tag').allTextContents()).toEqual(['全部', '新品', '推荐', '热门'])
+    expect(await list.locator('.qv-filter-bar__tag').allTextContents()).toEqual(['全部', '新品', '推荐', '热门'])
     // the cards start below the header and the bar, not under them
-    const bar = await list.locator('.qv-channel__bar').boundingBox()
+    const bar = await list.locator('.qv-filter-bar').boundingBox()
     const first = await cards.first().boundingBox()
     expect(first!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height)
 

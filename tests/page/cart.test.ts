@@ -391,3 +391,16 @@ describe('server-cart page: deleting and changing a SKU', () => {
     expect(row(20).querySelector('.sc-row__price')!.textContent!.trim()).toBe('￥16.80')
   })
 })
+
+describe('server-cart page: row pictures', () => {
+  it('a row without a picture, or whose picture fails, shows the placeholder', async () => {
+    t = await open({ server: () => serveCart([cartRow(1, 11, '2.00', 1), cartRow(2, 12, '3.00', 1, { ico: '/static/demo/missing-row.png' })]) })
+    await showServerCart()
+    const pic = (id: number) => row(id).querySelector<HTMLImageElement>('.sc-row__pic img, img.sc-row__pic')
+    expect(pic(1)?.getAttribute('src')).toBe('/static/error-image.png')
+    expect(pic(2)?.getAttribute('src')).toBe('/static/demo/missing-row.png')
+    pic(2)!.dispatchEvent(new Event('error'))
+    await flush()
+    expect(pic(2)?.getAttribute('src')).toBe('/static/error-image.png')
+  })
+})

@@ -7,7 +7,7 @@ import { displayText, mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { mAssetsPath } from '@/config'
 import { categories } from '../../server/seed/catalogue'
-import { goodsInCategory } from '../../server/seed/goods'
+import { goods, goodsInCategory, HOT_GOODS_VIEWS } from '../../server/seed/goods'
 
 let t: Started
 afterEach(() => {
@@ -132,7 +132,7 @@ describe('category tab: the tree', () => {
 })
 
 describe('category tab: hot goods', () => {
-  it('grows a window from the first row: 6, then 8, 16, 24; an empty reply empties it and the next asks for 6', async () => {
+  it('grows a window from the first row: 6, then 8, 16; an empty reply empties it and the block stays ended', async () => {
     t = await openTab({ server: () => override('POST', goodsApi.listByCategory, answer(rows(6))) })
     expect(hotNos()).toHaveLength(6)
     for (const n of [8, 16]) {
@@ -145,7 +145,15 @@ describe('category tab: hot goods', () => {
     expect(hotNos()).toEqual([])
     override('POST', goodsApi.listByCategory, answer(rows(6)))
     await scrollRight()
-    expect(hotBodies().map((b) => [b.index, b.size])).toEqual([[1, 6], [1, 8], [1, 16], [1, 24], [1, 6]])
+    await scrollRight()
+    expect(hotNos()).toEqual([])
+    expect(hotBodies().map((b) => [b.index, b.size])).toEqual([[1, 6], [1, 8], [1, 16], [1, 24]])
+    // choosing a top category starts its block afresh, from six and then the window from six
+    await tap(t.view().querySelectorAll('.ncate__top')[1])
+    expect(hotNos()).toHaveLength(6)
+    override('POST', goodsApi.listByCategory, answer(rows(6)))
+    await scrollRight()
+    expect(hotBodies().slice(4).map((b) => [b.index, b.size])).toEqual([[1, 6], [1, 6]])
   })
 
   it('keeps the window size across a change of top category', async () => {
@@ -209,17 +217,19 @@ describe('category tab: hot goods', () => {
     expect(hotNos()).toEqual(second)
   })
 
-  it('shows each goods: 20 characters of the name and "...", "咨询" or "¥" price with "元", views with 0 for none; a tap opens it', async () => {
+  it('shows each goods: 20 characters of the name and "...", "咨询" or "¥" with the price as sent and "元", views with 0 for none or below 0; a tap opens it', async () => {
     const fixture = [
       row(1, { G_Name: '五个字名称', G_ReducedPrice: '', G_Browse: null }),
       row(2, { G_Name: '一二三四五六七八九十一二三四五六七八九十多出来', G_ReducedPrice: '12.50', G_Browse: 31 }),
+      row(3, { G_ReducedPrice: 12, G_Browse: -4 }),
+      row(4, { G_ReducedPrice: 12.5, G_Browse: undefined }),
     ]
     t = await openTab({ server: () => override('POST', goodsApi.listByCategory, answer(fixture)) })
     const items = [...t.view().querySelectorAll('.qv-category-product__item')]
     const texts = (sel: string) => items.map((i) => i.querySelector(sel)?.textContent?.trim())
-    expect(texts('.qv-category-product__name')).toEqual(['五个字名称...', '一二三四五六七八九十一二三四五六七八九十...'])
-    expect(texts('.qv-category-product__price')).toEqual(['咨询', '¥12.50元'])
-    expect(texts('.qv-category-product__browse')).toEqual(['0浏览', '31浏览'])
+    expect(texts('.qv-category-product__name').slice(0, 2)).toEqual(['五个字名称...', '一二三四五六七八九十一二三四五六七八九十...'])
+    expect(texts('.qv-category-product__price')).toEqual(['咨询', '¥12.50元', '¥12元', '¥12.5元'])
+    expect(texts('.qv-category-product__browse')).toEqual(['0浏览', '31浏览', '0浏览', '0浏览'])
     const push = vi.spyOn(mRouter, 'push').mockResolvedValue({ errMsg: 'navigateTo:ok' })
     await tap(items[1])
     expect(push).toHaveBeenCalledWith({ route: '/pages/product/product?id=2' })
@@ -238,11 +248,10 @@ describe('category goods list', () => {
 
   it('asks for six by category number, shows them as a single column, and has no "浏览" item', async () => {
     const cat = withChildren[0].value
-    t = await openList(`cate_id=${cat}&keyword=${encodeURIComponent('发夹')}`)
-    expect(listBodies()).toEqual([{ categoryNo: Number(cat), index: 1, size: 6 }])
+    t = await openList(`cate_id=${cat}`)
+    expect(listBodies()).toEqual([first(Number(cat))])
     expect(cards()).toEqual(goodsInCategory(cat).slice(0, 6).map((g) => g.G_NO))
     expect(t.view().querySelector('.qv-pl--list')).not.toBeNull()
-    expect(t.view().querySelector<HTMLInputElement>('.qv-list-header__input')!.value).toBe('发夹')
     expect(t.view().querySelector('.qv-filter-bar__second')).toBeNull()
     expect(t.view().querySelector('.qv-filter-bar__screen')).not.toBeNull()
   })
@@ -253,31 +262,78 @@ describe('category goods list', () => {
     expect(t.view().querySelector('.qv-load-more')).toBeNull()
   })
 
-  it('appends the next page on a reach-bottom at once; after pages 1 to 3 a quick filter starts again and the next asks for page 2', async () => {
+  const noBounds = { maxprice: null, minprice: null }
+  const first = (cat: number, extra: Record<string, unknown> = {}) => ({ categoryNo: cat, index: 1, size: 6, ...noBounds, ...extra })
+  const search = async (text: string) => {
+    const input = t.view().querySelector<HTMLInputElement>('.qv-list-header__input')!
+    input.value = text
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flush()
+    t.view().querySelector('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    await flush()
+  }
+  const priceInput = (i: 0 | 1) => t.view().querySelectorAll<HTMLInputElement>('.qv-price-drawer__price input')[i]
+  const typeIn = async (input: HTMLInputElement, text: string) => {
+    input.value = text
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flush()
+  }
+  const price = (no: string | undefined) => Number(goods.find((g) => g.G_NO === no)!.G_ReducedPrice)
+
+  it('appends the next page on a reach-bottom at once; after pages 1 to 3 a quick filter starts again with its flag, and the next page keeps it', async () => {
     t = await openList('cate_id=1', () => override('POST', goodsApi.listByCategory, { body: answer(rows(6)).body, times: 3 }))
     await reachBottom()
     await reachBottom()
     expect(listBodies().map((b) => b.index)).toEqual([1, 2, 3])
     expect(cards()).toHaveLength(18)
-    await tap(quick('推荐'))
-    expect(listBodies().at(-1)).toEqual({ categoryNo: 1, index: 1, size: 6 })
-    expect(cards()).toEqual(goodsInCategory('1').slice(0, 6).map((g) => g.G_NO))
+    await tap(quick('热门'))
+    expect(listBodies().at(-1)).toEqual(first(1, { is_hot: 1 }))
+    const picked = goodsInCategory('1').filter((g) => (g.G_Browse ?? 0) >= HOT_GOODS_VIEWS)
+    expect(picked.length).toBeGreaterThanOrEqual(6)
+    expect(cards()).toEqual(picked.slice(0, 6).map((g) => g.G_NO))
     await reachBottom()
-    expect(listBodies().at(-1)).toEqual({ categoryNo: 1, index: 2, size: 6 })
+    expect(listBodies().at(-1)).toEqual({ ...first(1, { is_hot: 1 }), index: 2 })
+    expect(cards()).toEqual(picked.slice(0, 12).map((g) => g.G_NO))
   })
 
-  it('a search reloads page 1 with the category request', async () => {
+  it("the opening keyword and a search look within the category, and the bar's choices stay", async () => {
+    const word = goodsInCategory('1')[0].G_Name.slice(0, 2)
+    const within = (w: string) => goodsInCategory('1').filter((g) => [g.G_Name, g.G_Keyword, g.G_Describe].some((x) => x.includes(w)))
+    t = await openList(`cate_id=1&keyword=${encodeURIComponent(word)}`)
+    expect(t.view().querySelector<HTMLInputElement>('.qv-list-header__input')!.value).toBe(word)
+    expect(listBodies()).toEqual([first(1, { keyword: word })])
+    expect(cards()).toEqual(within(word).slice(0, 6).map((g) => g.G_NO))
+
+    await tap(t.view().querySelector('.qv-filter-bar__sort'))
+    await tap([...t.view().querySelectorAll<HTMLElement>('.qv-filter-bar__entry')].find((e) => e.textContent?.trim() === '价格降序'))
+    await search('')
+    expect(listBodies().at(-1)).toEqual(first(1, { price: 'desc' }))
+    const prices = cards().map(price)
+    expect(prices.length).toBeGreaterThan(1)
+    expect(prices).toEqual([...prices].sort((a, b) => b - a))
+    await search('没有这样的商品')
+    expect(listBodies().at(-1)).toEqual(first(1, { keyword: '没有这样的商品', price: 'desc' }))
+    expect(t.text()).toContain('暂无该分类货源')
+  })
+
+  it('"筛选" opens the price drawer; "确定" shows only the goods within the range, and a refused range asks nothing', async () => {
+    const toast = vi.spyOn(mHelper, 'toast')
     t = await openList('cate_id=1')
-    const input = t.view().querySelector<HTMLInputElement>('.qv-list-header__input')!
-    input.value = '耳钉'
-    input.dispatchEvent(new Event('input', { bubbles: true }))
-    await flush()
-    t.view().querySelector('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
-    await flush()
-    expect(listBodies()).toEqual([
-      { categoryNo: 1, index: 1, size: 6 },
-      { categoryNo: 1, index: 1, size: 6 },
-    ])
+    await tap(t.view().querySelector('.qv-filter-bar__screen'))
+    expect(t.view().querySelector('.qv-price-drawer')).not.toBeNull()
+    await typeIn(priceInput(0), '20')
+    await typeIn(priceInput(1), '10')
+    await tap(t.view().querySelector('.qv-price-drawer__confirm'))
+    expect(toast).toHaveBeenCalledWith('最低价不能高于最高价')
+    expect(listBodies()).toHaveLength(1)
+
+    await typeIn(priceInput(0), '5')
+    await typeIn(priceInput(1), '20')
+    await tap(t.view().querySelector('.qv-price-drawer__confirm'))
+    expect(listBodies().at(-1)).toEqual({ ...first(1), minprice: '5', maxprice: '20' })
+    const expected = goodsInCategory('1').filter((g) => g.G_ReducedPrice !== '' && Number(g.G_ReducedPrice) >= 5 && Number(g.G_ReducedPrice) <= 20)
+    expect(expected.length).toBeGreaterThan(0)
+    expect(cards()).toEqual(expected.slice(0, 6).map((g) => g.G_NO))
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { hold, override } from '../../server/control'
 import { supplyApi } from '@/api'
 import { startPullDownRefresh } from '@/platform'
 import { mHelper } from '@/common/helper'
-import { goods } from '../../server/seed/goods'
+import { goods, salesOf, HOT_GOODS_VIEWS } from '../../server/seed/goods'
 
 let t: Started
 afterEach(() => {
@@ -73,7 +73,7 @@ describe('supply channel lists', () => {
     expect(masked()).toBe(true)
     expect(empty()).toBe(false)
     expect(t.top()!.title.value).toBe(title)
-    expect(!!t.view().querySelector('.qv-channel__quick')).toBe(quick)
+    expect(!!t.view().querySelector('.qv-filter-bar__quick')).toBe(quick)
     release()
     await flush()
     expect(masked()).toBe(false)
@@ -137,25 +137,60 @@ describe('supply channel lists', () => {
   it.each([
     ['a pull-down', () => after(2000, () => startPullDownRefresh()), 1],
     ['a reach-bottom', () => reachBottom(), 2],
-    ['a tap on "销量"', () => tap(byText('.qv-channel__item', '销量')), 1],
-  ])('text typed without confirming is sent by %s', async (_, load, index) => {
+    ['a tap on "销量"', () => tap(byText('.qv-filter-bar__second', '销量')), 1, { total_sales: 'desc' }],
+  ])('text typed without confirming is sent by %s', async (_, load, index, fields: Record<string, unknown> = {}) => {
     t = await open(ZHY)
     await type('收纳')
     await load()
-    expect(bodies().at(-1)).toEqual({ keyword: '收纳', index, size: 10 })
+    expect(bodies().at(-1)).toEqual({ keyword: '收纳', index, size: 10, ...fields })
   })
 
-  it.each(['综合', '销量', '筛选', '热门'])('"%s" reloads page 1 with the same keyword and changes nothing on the bar', async (label) => {
-    t = await open(ZHY)
-    await reachBottom()
-    await type('笔')
-    await confirmSearch()
-    const bar = () => t.view().querySelector('.qv-channel__bar')!.innerHTML
-    const before = bar()
-    await tap(byText('.qv-channel__item, .qv-channel__tag', label))
-    expect(bodies().at(-1)).toEqual({ keyword: '笔', index: 1, size: 10 })
-    expect(bar()).toBe(before)
-    expect(document.querySelector('.van-popup')).toBeNull()
+  describe('the filter bar', () => {
+    const byNo = (no: string) => goods.find((g) => g.G_NO === no)!
+    const price = (no: string) => Number(byNo(no).G_ReducedPrice)
+    const sortEntry = async (name: string) => {
+      await tap(t.view().querySelector('.qv-filter-bar__sort'))
+      await tap(byText('.qv-filter-bar__entry', name))
+    }
+    const withPen = () => goods.filter((g) => [g.G_Name, g.G_Keyword, g.G_Describe].some((x) => x.includes('笔')))
+
+    it.each([
+      ['"销量" orders by sales, most first', () => tap(byText('.qv-filter-bar__second', '销量')), { total_sales: 'desc' },
+        () => [...withPen()].sort((x, y) => salesOf(y) - salesOf(x))],
+      ['"价格降序" orders by price, highest first', () => sortEntry('价格降序'), { price: 'desc' },
+        () => [...withPen()].sort((x, y) => price(y.G_NO) - price(x.G_NO))],
+      ['"热门" keeps the much-viewed goods', () => tap(byText('.qv-filter-bar__tag', '热门')), { is_hot: 1 },
+        () => withPen().filter((g) => (g.G_Browse ?? 0) >= HOT_GOODS_VIEWS)],
+    ])('%s: page 1 again with the keyword and the choice', async (_, choose, fields, expected) => {
+      t = await open(ZHY)
+      await reachBottom()
+      await type('笔')
+      await confirmSearch()
+      await choose()
+      expect(bodies().at(-1)).toEqual({ keyword: '笔', index: 1, size: 10, ...fields })
+      expect(cardNos()).toEqual(expected().slice(0, 10).map((g) => g.G_NO))
+    })
+
+    it('"筛选" opens the price drawer; its range reaches the request and the next page keeps it; the layout switch changes the cards', async () => {
+      t = await open(ZHY)
+      await tap(t.view().querySelector('.qv-filter-bar__screen'))
+      const inputs = t.view().querySelectorAll<HTMLInputElement>('.qv-price-drawer__price input')
+      for (const [i, v] of [[0, '5'], [1, '20']] as const) {
+        inputs[i].value = v
+        inputs[i].dispatchEvent(new Event('input', { bubbles: true }))
+      }
+      await flush()
+      await tap(t.view().querySelector('.qv-price-drawer__confirm'))
+      expect(bodies().at(-1)).toEqual({ keyword: '', index: 1, size: 10, minprice: '5', maxprice: '20' })
+      expect(cardNos().every((no) => price(no) >= 5 && price(no) <= 20)).toBe(true)
+      await reachBottom()
+      expect(bodies().at(-1)).toEqual({ keyword: '', index: 2, size: 10, minprice: '5', maxprice: '20' })
+      expect(cardNos().every((no) => price(no) >= 5 && price(no) <= 20)).toBe(true)
+
+      expect(t.view().querySelector('.qv-pl--grid')).not.toBeNull()
+      await tap(t.view().querySelector('.qv-filter-bar__layout'))
+      expect(t.view().querySelector('.qv-pl--list')).not.toBeNull()
+    })
   })
 
   it('a pull-down sets page 1 at once, asks after 2000 ms, ends the spinner once sent and replaces the list on the reply', async () => {

@@ -317,3 +317,36 @@ describe('favourites', () => {
     expect(t.top()!.refreshing.value).toBe(false)
   })
 })
+
+describe('footprints and favourites: row pictures', () => {
+  const broken = '/static/demo/missing-row.png'
+  const items = () => $$('.footprint__item')
+  const today = () => mDate().startOf('day')
+  const src = (img: HTMLImageElement | undefined) => img?.getAttribute('src')
+
+  it('a footprint without a picture, or whose picture fails, shows the placeholder', async () => {
+    const rows = [
+      { id: 1, product_id: '1001', updated_at: today().unix(), product: { name: '无图', price: '1.00', picture: '' } },
+      { id: 2, product_id: '1002', updated_at: today().unix(), product: { name: '坏图', price: '1.00', picture: broken } },
+    ]
+    t = await openAs(MEMBER, FOOTPRINT, {}, () => override('GET', memberApi.footPrintList, { body: { code: 200, message: 'ok', data: rows } }))
+    const pics = () => items().map((el) => el.querySelector<HTMLImageElement>('img:not(.footprint__tag)')!)
+    expect(pics().map(src)).toEqual(['/static/error-image.png', broken])
+    pics()[1].dispatchEvent(new Event('error'))
+    await flush()
+    expect(src(pics()[1])).toBe('/static/error-image.png')
+  })
+
+  it('a favourite without a picture, or whose picture fails, shows the placeholder', async () => {
+    const entries = [
+      { itemid: '1001', title: '无图', ico: '', price: '1.00' },
+      { itemid: '1002', title: '坏图', ico: broken, price: '1.00' },
+    ]
+    t = await startClient({ route: COLLECTION, storage: { productshoucangList: entries } })
+    const pics = () => $$('.collection__pic') as HTMLImageElement[]
+    expect(pics().map(src)).toEqual(['/static/error-image.png', broken])
+    pics()[1].dispatchEvent(new Event('error'))
+    await flush()
+    expect(src(pics()[1])).toBe('/static/error-image.png')
+  })
+})

@@ -5,7 +5,7 @@ import { goodsApi } from '@/api'
 import { startPullDownRefresh } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
-import { goods } from '../../server/seed/goods'
+import { goods, recommendedGoods, NEW_GOODS_SINCE, HOT_GOODS_VIEWS } from '../../server/seed/goods'
 
 let t: Started
 afterEach(() => {
@@ -49,7 +49,7 @@ async function searchFor(text: string) {
   t.view().querySelector('.qv-list-header__search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
   await flush()
 }
-const priceInput = (i: 0 | 1) => t.view().querySelectorAll<HTMLInputElement>('.plist__price input')[i]
+const priceInput = (i: 0 | 1) => t.view().querySelectorAll<HTMLInputElement>('.qv-price-drawer__price input')[i]
 
 /** runs a reach-bottom or pull-down through the list's 2000 ms wait */
 async function throughDelay(start: () => void) {
@@ -154,7 +154,7 @@ describe('keyword goods list: search box and price drawer', () => {
 
     await type(t.view().querySelector('.qv-list-header__input'), '发夹')
     await tap(quick('新品'))
-    expect(bodies().at(-1)).toEqual({ keyword: '耳', ...firstPage })
+    expect(bodies().at(-1)).toEqual({ keyword: '耳', ...firstPage, is_new: 1 })
   })
 
   it('searching an emptied box drops the keyword from the request', async () => {
@@ -174,7 +174,7 @@ describe('keyword goods list: search box and price drawer', () => {
     await tap($('.qv-filter-bar__screen'))
     await type(priceInput(0), min)
     await type(priceInput(1), max)
-    await tap($('.plist__confirm'))
+    await tap($('.qv-price-drawer__confirm'))
     expect(bodies().at(-1)).toEqual({ ...firstPage, ...prices })
     const shown = cards()
     expect(shown.length).toBeGreaterThan(0)
@@ -188,10 +188,10 @@ describe('keyword goods list: search box and price drawer', () => {
     await tap($('.qv-filter-bar__screen'))
     await type(priceInput(0), '1')
     await type(priceInput(1), '9')
-    await tap($('.plist__reset'))
+    await tap($('.qv-price-drawer__reset'))
     expect([priceInput(0).value, priceInput(1).value]).toEqual(['', ''])
     expect(bodies()).toHaveLength(1)
-    await tap($('.plist__confirm'))
+    await tap($('.qv-price-drawer__confirm'))
     expect(bodies().at(-1)).toEqual(firstPage)
   })
 
@@ -210,18 +210,38 @@ describe('keyword goods list: search box and price drawer', () => {
 })
 
 describe('keyword goods list: the filter bar', () => {
+  const byNo = (no: string) => goods.find((g) => g.G_NO === no)!
+  /** the price a card stands for; undefined for "电询" */
+  const priceOf = (no: string) => {
+    const p = byNo(no).G_ReducedPrice
+    return p === '' || Number(p) === 0 ? undefined : Number(p)
+  }
+  const isNew = (no: string) => byNo(no).G_DateTime >= NEW_GOODS_SINCE
+  const sortEntry = async (name: string) => {
+    await tap($('.qv-filter-bar__sort'))
+    await tap([...t.view().querySelectorAll<HTMLElement>('.qv-filter-bar__entry')].find((e) => e.textContent?.trim() === name))
+  }
+
   it.each([
-    [['新品', '推荐'], ['新品', '推荐']],
-    [['新品', '全部'], ['全部']],
-    [['全部', '新品'], ['新品']],
-    [['全部', '全部'], []],
-  ])('quick filters %j leave %j active, each tap reloading page 1 with an unchanged request', async (taps, active) => {
+    [['新品', '推荐'], ['新品', '推荐'], { is_new: 1, is_recommend: 1 }],
+    [['新品', '全部'], ['全部'], {}],
+    [['全部', '新品'], ['新品'], { is_new: 1 }],
+    [['全部', '全部'], [], {}],
+    [['热门'], ['热门'], { is_hot: 1 }],
+  ])('quick filters %j leave %j active and reload page 1 asking for %j; the cards are that subset', async (taps, active, fields) => {
     t = await open()
     await reachBottom()
     for (const name of taps) await tap(quick(name))
     expect(activeQuick()).toEqual(active)
-    expect(bodies().slice(2)).toEqual(taps.map(() => firstPage))
-    expect(cards()).toEqual(pageNos(1))
+    expect(bodies().at(-1)).toEqual({ ...firstPage, ...fields })
+    const f = fields as Record<string, number>
+    const expected = goods
+      .filter((g) => !f.is_new || g.G_DateTime >= NEW_GOODS_SINCE)
+      .filter((g) => !f.is_recommend || recommendedGoods.has(g.G_NO))
+      .filter((g) => !f.is_hot || (g.G_Browse ?? 0) >= HOT_GOODS_VIEWS)
+      .slice(0, 10)
+      .map((g) => g.G_NO)
+    expect(cards()).toEqual(expected)
   })
 
   it('a sort entry renames the first item, closes the list and reloads; the mask closes the list without a reload', async () => {
@@ -234,31 +254,102 @@ describe('keyword goods list: the filter bar', () => {
     expect($('.qv-filter-bar__mask')!.style.display).toBe('none')
     expect(bodies()).toHaveLength(1)
 
-    await tap(sort)
-    const entry = [...t.view().querySelectorAll<HTMLElement>('.qv-filter-bar__entry')].find((e) => e.textContent?.trim() === '价格降序')
-    await tap(entry)
+    await sortEntry('价格降序')
     expect(sort.textContent?.trim()).toBe('价格降序')
     expect($('.qv-filter-bar__entry.is-selected')?.textContent?.trim()).toBe('价格降序')
     expect($('.qv-filter-bar__mask')!.style.display).toBe('none')
-    expect(bodies()).toEqual([firstPage, firstPage])
+    expect(bodies()).toEqual([firstPage, { ...firstPage, price: 'desc' }])
   })
 
-  it('"浏览" toggles between highlighted and nothing highlighted, reloading each time; the layout switch only changes the cards', async () => {
+  it.each([
+    ['价格升序', 'asc', (a: number, b: number) => a <= b],
+    ['价格降序', 'desc', (a: number, b: number) => a >= b],
+  ])('"%s" orders the cards by price, also across the next page, which keeps the choice', async (name, order, inOrder) => {
+    t = await open()
+    await sortEntry(name)
+    await reachBottom()
+    expect(bodies().at(-1)).toEqual({ ...firstPage, index: 2, price: order })
+    const prices = cards().map(priceOf)
+    expect(prices).toHaveLength(20)
+    expect(prices.every((p, i) => p !== undefined && (i === 0 || inOrder(prices[i - 1]!, p)))).toBe(true)
+    await sortEntry('综合')
+    expect(bodies().at(-1)).toEqual(firstPage)
+    expect(cards()).toEqual(pageNos(1))
+  })
+
+  it('"浏览" orders by views while highlighted and drops the order when it goes off; the sort item takes over again', async () => {
     t = await open()
     const second = $('.qv-filter-bar__second')!
     await tap(second)
     expect(second.classList.contains('is-on')).toBe(true)
     expect($('.qv-filter-bar__sort')!.classList.contains('is-on')).toBe(false)
+    expect(bodies().at(-1)).toEqual({ ...firstPage, views: 'desc' })
+    const views = cards().map((no) => byNo(no).G_Browse ?? 0)
+    expect(views).toEqual([...views].sort((a, b) => b - a))
+    expect(views[0]).toBe(Math.max(...goods.map((g) => g.G_Browse ?? 0)))
+
     await tap(second)
     expect(second.classList.contains('is-on')).toBe(false)
-    expect($('.qv-filter-bar__sort')!.classList.contains('is-on')).toBe(false)
-    expect(bodies()).toHaveLength(3)
+    expect(bodies().at(-1)).toEqual(firstPage)
+    expect(cards()).toEqual(pageNos(1))
 
+    // opening the sort list and closing it unchosen leaves "浏览" in force
+    await tap(second)
+    await tap($('.qv-filter-bar__sort'))
+    await tap($('.qv-filter-bar__mask'))
+    expect(second.classList.contains('is-on')).toBe(true)
+    expect($('.qv-filter-bar__sort')!.classList.contains('is-on')).toBe(false)
+    expect(bodies().at(-1)).toEqual({ ...firstPage, views: 'desc' })
+    await sortEntry('价格升序')
+    expect(second.classList.contains('is-on')).toBe(false)
+    expect(bodies().at(-1)).toEqual({ ...firstPage, price: 'asc' })
+  })
+
+  it('choices add up: a quick filter, a sort, a price range and the keyword travel together, and each keeps the others', async () => {
+    t = await open('?keyword=%E7%8F%8D%E7%8F%A0')
+    await tap(quick('新品'))
+    await sortEntry('价格升序')
+    await tap($('.qv-filter-bar__screen'))
+    await type(priceInput(1), '50')
+    await tap($('.qv-price-drawer__confirm'))
+    expect(bodies().at(-1)).toEqual({ keyword: '珍珠', ...firstPage, maxprice: '50', is_new: 1, price: 'asc' })
+    await searchFor('耳')
+    expect(bodies().at(-1)).toEqual({ keyword: '耳', ...firstPage, maxprice: '50', is_new: 1, price: 'asc' })
+    const shown = cards()
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.every((no) => isNew(no) && priceOf(no)! <= 50 && matching('耳').includes(no))).toBe(true)
+  })
+
+  it('the layout switch only changes the cards', async () => {
+    t = await open()
     expect($('.qv-pl--grid')).not.toBeNull()
     await tap($('.qv-filter-bar__layout'))
     expect($('.qv-pl--list')).not.toBeNull()
     expect(cards()).toEqual(pageNos(1))
-    expect(bodies()).toHaveLength(3)
+    expect(bodies()).toHaveLength(1)
+  })
+})
+
+describe('keyword goods list: the price drawer checks what it gets', () => {
+  it.each([
+    ['a negative price', ['-5', ''], '价格不能为负数'],
+    ['a lone minus sign', ['-', ''], '请输入正确的价格'],
+    ['a lone point', ['', '.'], '请输入正确的价格'],
+    ['a lowest price above the highest', ['30', '20'], '最低价不能高于最高价'],
+  ])('%s is refused with a message: the drawer stays open with the typed text and nothing is asked', async (_, [min, max], message) => {
+    const toast = vi.spyOn(mHelper, 'toast')
+    t = await open()
+    await tap($('.qv-filter-bar__screen'))
+    await type(priceInput(0), min)
+    await type(priceInput(1), max)
+    await tap($('.qv-price-drawer__confirm'))
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(bodies()).toHaveLength(1)
+    expect($('.qv-price-drawer')?.closest('.van-popup')?.getAttribute('style') ?? '').not.toContain('display: none')
+    expect([priceInput(0).value, priceInput(1).value]).toEqual([min, max])
+    // the back arrow cannot slip it through either
+    await tap($('.qv-list-header__back'))
+    expect(bodies()).toHaveLength(1)
   })
 })
 

@@ -2,7 +2,10 @@ import { describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { override } from '../../server/control'
 import { goodsApi } from '@/api'
-import { getStorageSync } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/platform'
+import { finishSignIn } from '@/common/auth'
+import { useMainStore } from '@/store'
+import { issueToken, loginRecord, members } from '../../server/members'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { demoGoods, goodsByNo, skusOf, sellerOf } from '../../server/seed/goods'
@@ -232,5 +235,24 @@ describe('older goods detail page', () => {
     expect(t.text()).toContain('暂无数据')
     expect(t.text()).toContain('重新加载')
     expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('goods detail page: "客服"', () => {
+  it('signed out, asks for a sign-in first and then opens the chat with the seller, not an empty chat', async () => {
+    const g = goodsByNo(demoGoods.multiSku)!
+    t = await open(demoGoods.multiSku)
+    await tap(button('客服'))
+    expect(t.top()!.route).toBe('/pages/public/logintype')
+    expect(getStorageSync('backToPage')).toEqual({ route: '/pages/notify/talk' })
+
+    // the member signs in; the sign-in screens then finish as every sign-in does
+    setStorageSync('accessToken', issueToken('10087'))
+    useMainStore().login(loginRecord(members.get('10087')!))
+    await finishSignIn()
+    await flush()
+    expect(t.top()!.route).toBe('/pages/notify/talk')
+    expect(document.title).toContain(`与${sellerOf(g.U_NO)!.UC_Name}聊天中`)
+    expect(getStorageSync('talkInfo')).toBe('')
   })
 })

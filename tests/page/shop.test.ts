@@ -6,6 +6,7 @@ import { makePhoneCall } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { goods, shopCategories, shopOf, shops, sellerOf } from '../../server/seed/goods'
+import { supplierRows, supplierIsNew, supplierIsHot } from '../../server/seed/home'
 
 vi.mock('@/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), makePhoneCall: vi.fn() }))
 
@@ -337,17 +338,27 @@ describe('supplier list', () => {
   })
 
   it.each([
-    ['"全部" while "热门" is active', ['热门', '全部'], ['全部']],
-    ['"热门" after that', ['热门', '全部', '热门'], ['热门']],
-    ['two of the others', ['新晋', '推荐'], ['新晋', '推荐']],
-    ['an active filter again', ['推荐', '推荐'], []],
-  ])('quick filters: %s; each tap reloads page 1 with the keyword alone', async (_, taps, marked) => {
-    t = await open(`?keyword=${encodeURIComponent('义乌')}`)
+    ['"全部" while "热门" is active', ['热门', '全部'], ['全部'], {}],
+    ['"热门" after that', ['热门', '全部', '热门'], ['热门'], { is_hot: 1 }],
+    ['two of the others', ['新晋', '推荐'], ['新晋', '推荐'], { is_new: 1, is_recommend: 1 }],
+    ['an active filter again', ['推荐', '推荐'], [], {}],
+    ['"新晋" alone', ['新晋'], ['新晋'], { is_new: 1 }],
+  ])('quick filters: %s; each tap reloads page 1 with the keyword and the active flags, which the next page keeps', async (_, taps, marked, flags) => {
+    t = await open()
     for (const name of taps) await tap(quick(name))
     expect(active()).toEqual(marked)
-    expect(bodies()).toEqual(Array(taps.length + 1).fill({ keyword: '义乌', index: 1, size: 10 }))
+    expect(bodies().at(-1)).toEqual({ index: 1, size: 10, ...flags })
+    const f = flags as Record<string, number>
+    const expected = supplierRows()
+      .filter((s) => !f.is_new || supplierIsNew(s))
+      .filter((s) => !f.is_recommend || Number(s.U_LevelState) === 1)
+      .filter((s) => !f.is_hot || supplierIsHot(s))
+      .map((s) => s.U_NO)
+    if (Object.keys(f).length) expect(expected.length).toBeLessThan(shops.length)
+    expect(cards()).toEqual(expected)
+    await type('义乌')
     await reachBottom()
-    expect(bodies().at(-1)).toEqual({ keyword: '义乌', index: 2, size: 10 })
+    expect(bodies().at(-1)).toEqual({ keyword: '义乌', index: 2, size: 10, ...flags })
   })
 
   it.each([

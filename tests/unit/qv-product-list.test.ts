@@ -37,10 +37,13 @@ describe('qvProductList cards', () => {
     ['null', null, '￥电询'],
     ['absent', undefined, '￥电询'],
     ['text that is no number', '面议', '￥电询'],
-    ['the text 12.5', '12.5', '￥12.50'],
-    ['the number 12.5', 12.5, '￥12.50'],
-    ['the text 8', '8', '￥8.00'],
+    ['the text 12.5', '12.5', '￥12.5'],
+    ['the number 12.5', 12.5, '￥12.5'],
+    ['the text "12.50"', '12.50', '￥12.50'],
+    ['the text 8', '8', '￥8'],
+    ['the number 12', 12, '￥12'],
     ['19.99', 19.99, '￥19.99'],
+    ['text with blanks around it', ' 6.8 ', '￥6.8'],
   ])('price %s reads %s in both columns', (_, price, shown) => {
     const over = price === undefined ? {} : { G_ReducedPrice: price }
     const a = goods(over)
@@ -56,6 +59,9 @@ describe('qvProductList cards', () => {
     ['no hits', {}, 35, '35人浏览'],
     ['G_Browse null', {}, null, '0人浏览'],
     ['G_Browse absent, hits 0', { hits: 0 }, undefined, '0 0人浏览'],
+    ['G_Browse negative', {}, -3, '0人浏览'],
+    ['G_Browse as text "-1"', {}, '-1', '0人浏览'],
+    ['G_Browse as text "42"', {}, '42', '42人浏览'],
   ])('views line with %s', (_, rowOver, browse, shown) => {
     const w = mountList({ list: [row({ G_Browse: browse }, rowOver)] })
     expect(texts(w, '.qv-pl__views')).toEqual([shown])
@@ -144,6 +150,25 @@ describe('card-list copies', () => {
     expect(w.findAll('.qv-pl__date .qv-pl__clock')).toHaveLength(2)
     // the rest is the goods card's
     expect(texts(w, '.qv-pl__price')).toEqual(['￥12.50', '￥12.50'])
+  })
+
+  it.each([
+    ['shipping_type "1"', { shipping_type: '1' }],
+    ['is_virtual "1"', { is_virtual: '1' }],
+    ['a commissionRate', { commissionRate: '0.05' }],
+    ['is_open_presell "1"', { is_open_presell: 1 }],
+  ])('shop floor: a right-column card of a row with %s carries the row\'s thumb as its corner picture', (_, flag) => {
+    const thumb = '/static/demo/corner-tag.svg'
+    const flagged = (no: string) => row({ G_NO: no }, { ...flag, thumb })
+    const corners = (w: ReturnType<typeof mount>) => w.findAll('.qv-pl__card').map((c) => c.find('.qv-pl__corner').exists() ? c.find('.qv-pl__corner').attributes('src') : null)
+    // left column, right column, right column without a flag
+    const grid = mountList({ list: [flagged('1'), flagged('2'), row({ G_NO: '3' }), row({ G_NO: '4' }, { thumb })] }, qvCompanyFloorHytjList)
+    const cols = grid.findAll('.qv-pl__col')
+    expect(cols[0].findAll('.qv-pl__corner')).toHaveLength(0)
+    expect(cols[1].findAll('.qv-pl__corner').map((c) => c.attributes('src'))).toEqual([thumb])
+    expect(corners(mountList({ list: [flagged('1'), flagged('2')], isList: true }, qvCompanyFloorHytjList))).toEqual([null, null])
+    // the goods list's cards carry none
+    expect(mountList({ list: [flagged('1'), flagged('2')] }).findAll('.qv-pl__corner')).toHaveLength(0)
   })
 
   it('shop floor: a tap on the date opens the goods detail page in both columns', async () => {
