@@ -46,6 +46,7 @@ function queueReset() {
 
 /** Credits the rest of the current task to `page` (a reply of it is being delivered). */
 export function enterPage(page: PageInstance | null | undefined): void {
+  // a closed page's reply still runs (what it stores is kept), credited to the closed page so it shows nothing
   acting = page ?? null
   if (acting) queueReset()
 }
@@ -210,10 +211,11 @@ export function installPageTimers(): void {
       }
       return (repeat ? inner.clearInterval : inner.clearTimeout).call(g, id)
     }
-  const st = wrap(false)
-  ;(st as any)[OWNED] = true
-  g.setTimeout = st
-  g.setInterval = wrap(true)
-  g.clearTimeout = unwrap(false)
-  g.clearInterval = unwrap(true)
+  const fns: Record<keyof typeof inner, any> = { setTimeout: wrap(false), setInterval: wrap(true), clearTimeout: unwrap(false), clearInterval: unwrap(true) }
+  fns.setTimeout[OWNED] = true
+  for (const name of Object.keys(fns) as (keyof typeof inner)[]) {
+    // a test clock installed before us finds its own marks on our functions, so its restore still works
+    for (const mark of ['clock', 'hadOwnProperty']) if (mark in Object(inner[name])) fns[name][mark] = inner[name][mark]
+    g[name] = fns[name]
+  }
 }

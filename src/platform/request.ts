@@ -105,8 +105,9 @@ function withQuery(url: string, data: unknown): string {
 }
 
 /**
- * A reply belongs to the page whose work asked for it: it is delivered credited to that page, and a
- * reply that arrives after its page has closed is never delivered, so nothing of a closed page runs on.
+ * A reply belongs to the page whose work asked for it and is delivered credited to that page: what it
+ * shows (a title, a toast, a popup) goes to that page, and nothing of it shows once that page has closed.
+ * What it stores still lands, so a record refreshed on the way out is not lost.
  */
 function forOwner<T>(answer: Promise<T>): Promise<T> {
   const owner = actingPage()
@@ -114,12 +115,10 @@ function forOwner<T>(answer: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     answer.then(
       (value) => {
-        if (owner.unloaded) return
         enterPage(owner)
         resolve(value)
       },
       (error) => {
-        if (owner.unloaded) return
         enterPage(owner)
         reject(error)
       },
