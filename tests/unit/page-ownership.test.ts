@@ -134,7 +134,7 @@ describe('late work of a page', () => {
     resetNavigation()
     app.unmount()
     vi.useFakeTimers()
-    await start(() => vi.advanceTimersByTimeAsync(50))
+    await start(async () => void (await vi.advanceTimersByTimeAsync(50)))
     await navigateTo({ url: '/pages/ticker' })
     await vi.advanceTimersByTimeAsync(3000)
     expect(ticks).toBe(3)
