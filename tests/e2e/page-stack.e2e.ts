@@ -2,8 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame } from './support'
-import { demoGoods } from '../../server/seed/goods'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
+import { demoGoods, goodsByNo, skusOf } from '../../server/seed/goods'
 
 /**
  * The page stack as a member meets it in a browser: what a page shows belongs to that page, no address
@@ -172,5 +172,38 @@ describe('one tap, one page', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/order/create/ncreate')
     await expect.poll(() => topFrame(page).textContent()).toContain('韩版珍珠发夹套装')
     expect((await frames(page)).filter((r) => r === '/pages/order/create/ncreate')).toHaveLength(1)
+  })
+
+  it('a double tap on "提交订单" creates one order and opens one cashier', async () => {
+    await resetStandIn()
+    const { storage } = await signIn()
+    const g = goodsByNo('1001')!
+    const entry = { itemid: g.G_NO, title: g.G_Name, ico: g.G_Show_Ico, price: g.G_ReducedPrice, U_NO: g.U_NO, G_PayType: g.G_PayType, sku: skusOf('1001').slice(0, 1).map((k) => ({ ...k, num: 2 })) }
+    const page = await openPage('/pages/order/create/ncreate', { keepState: true, storage: { ...storage, productncreate: [entry] } })
+    const submit = topFrame(page).locator('.nc-submit')
+    await expect.poll(() => topFrame(page).locator('.nc-item__title').textContent()).toBe('韩版珍珠发夹套装')
+    await submit.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/checkstand\/index\?/)
+    await expect.poll(() => topFrame(page).locator('.checkstand__title').textContent()).toBe('韩版珍珠发夹套装')
+    expect((await frames(page)).filter((r) => r === '/pages/checkstand/index')).toHaveLength(1)
+  })
+})
+
+describe('pages opened without their query', () => {
+  it.each([
+    ['/pages/live/zcdhhInfo', '未找到该活动的介绍', 'stack-poster-without-id'],
+    ['/pages/profile/components/wxweb-view', '缺少签约页面的地址，无法打开', 'stack-webview-without-src'],
+  ])('%s says what is missing, and "返回" leads to the home tab', async (route, text, name) => {
+    const page = await openPage(route)
+    const frame = topFrame(page)
+    await expect.poll(() => frame.textContent()).toContain(text)
+    const back = frame.getByRole('button', { name: '返回', exact: true }).last()
+    await expect.poll(() => reachable(back)).toBe(true)
+    await shot(page, name)
+    await back.tap()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/nindex')
   })
 })
