@@ -32,7 +32,7 @@ function queueReset() {
   resetQueued = true
   const done = () => {
     resetQueued = false
-    acting = null
+    acting = inScope = null
   }
   if (typeof MessageChannel !== 'undefined') {
     const ch = new MessageChannel()
@@ -65,6 +65,8 @@ export function runAs<T>(page: PageInstance | null | undefined, fn: () => T): T 
 /** Starts or ends a stretch of work of `page` that is not one call (a tap, from capture to bubble). */
 export function setScope(page: PageInstance | null): void {
   acting = inScope = page
+  // an event that never reaches the window (stopped on its way) ends with its task
+  if (page) queueReset()
 }
 
 /** The page the running work belongs to, if a page's own work is running. */

@@ -160,7 +160,13 @@ function targetKey(url: string): string {
   return qs ? `${route}?${qs}` : route
 }
 
+/** true when the work asking to navigate is a closed page's (a late reply of it): it moves nothing */
+function askedByClosedPage(): boolean {
+  return !!actingPage()?.unloaded
+}
+
 function once(kind: string, url: string, op: () => Promise<NavResult>): Promise<NavResult> {
+  if (askedByClosedPage()) return Promise.resolve(fail(kind))
   const target = targetKey(url)
   const key = `${kind} ${target}`
   const running = pending.get(key)
@@ -205,6 +211,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
 }
 
 export function reLaunch(opts: { url: string }): Promise<NavResult> {
+  if (askedByClosedPage()) return Promise.resolve(fail('reLaunch'))
   return serial(async () => {
     const r = await resolve(opts.url)
     if (!r) return fail('reLaunch')
@@ -247,6 +254,7 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
+  if (askedByClosedPage()) return Promise.resolve(fail('navigateBack'))
   return serial(async () => {
     const delta = Math.max(1, Math.floor(opts.delta ?? 1))
     const before = topPage.value

@@ -71,7 +71,8 @@ function pageOfTarget(target: EventTarget | null): PageInstance | undefined {
   return id ? stack.find((p) => String(p.id) === id) : undefined
 }
 
-const EVENTS = ['click', 'touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'input', 'change', 'keydown', 'keyup', 'submit', 'focusin', 'scroll']
+// events that bubble to the window, where the stretch they credit ends
+const EVENTS = ['click', 'touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'input', 'change', 'keydown', 'keyup', 'submit']
 
 function onEvent(e: Event) {
   setScope(pageOfTarget(e.target) ?? null)

@@ -42,6 +42,17 @@ const detail = defineComponent({
   },
 })
 
+/** a form-like page: goes back once its reply says the save went through */
+const saver = defineComponent({
+  setup() {
+    onLoad(async () => {
+      await request({ url: '/api/save' })
+      await navigateBack()
+    })
+    return () => h('div', 'saver')
+  },
+})
+
 /** a page that ticks once a second from its load on, and forgets to stop */
 const ticker = defineComponent({
   setup() {
@@ -57,6 +68,7 @@ const table: PageDef[] = [
   def('/pages/company/info', '店铺', plain('shop')),
   def('/pages/product/product', '详情展示', detail),
   def('/pages/ticker', '', ticker),
+  def('/pages/saver', '', saver),
 ]
 
 const toastTexts = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent)
@@ -128,6 +140,17 @@ describe('late work of a page', () => {
     await flush()
     expect(topPage.value!.title.value).toBe('韩版珍珠发夹套装')
     expect(toastTexts()).toEqual(['已加载韩版珍珠发夹套装'])
+  })
+
+  it('a closed page\'s late "go back" does not close the page now shown', async () => {
+    await navigateTo({ url: '/pages/company/info' })
+    await navigateTo({ url: '/pages/saver' })
+    await flush()
+    await navigateBack()
+    await flush()
+    held[0]({ ok: true })
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/index/nindex', '/pages/company/info'])
   })
 
   it('a closed page\'s timers stop; while it is only covered they go on', async () => {
