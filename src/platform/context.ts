@@ -161,9 +161,9 @@ export class PageInstance {
 }
 
 // ---- timers of pages ----
-// A timer set by a page's own work (its hooks, taps, replies, or other timers of it) belongs to that
-// page: it never fires once the page has closed, and it runs credited to the page. Timers set outside
-// any page's work (the platform's own, the start-up's) are untouched.
+// A timer set while a page's own work runs (its hooks, its taps, its other timers) belongs to that page:
+// it never fires once the page has closed, and it runs credited to the page. Timers set outside any
+// page's work (the platform's own, the start-up's, code after an await) are untouched.
 
 type TimerFn = (...args: any[]) => void
 const nativeTimers = {

@@ -1,5 +1,5 @@
 import { computed, shallowReactive } from 'vue'
-import { PageInstance, actingPage, installPageTimers } from './context'
+import { PageInstance, actingPage, enterPage, installPageTimers, runAs } from './context'
 import type { PageDef, Query } from './types'
 import { showToast } from './feedback'
 
@@ -297,6 +297,11 @@ function mirrorUrl() {
 }
 
 function onPopState() {
+  // the browser's own buttons and addresses: the member's doing, no page's
+  runAs(null, popState)
+}
+
+function popState() {
   const state = history.state as { base?: boolean; guard?: boolean } | null
   if (state?.base || state?.guard) {
     // the browser's back button: one page back, and the guard entry armed again
@@ -323,7 +328,8 @@ export async function startNavigation(opts: { sync?: boolean } = {}): Promise<vo
     const wanted = location.hash.slice(1)
     if (table.pages.get(parseUrl(wanted).route)?.load) target = wanted
   }
-  await reLaunch({ url: target })
+  // the start belongs to no page (a closed page's reply may still be credited in this task)
+  await runAs(null, () => reLaunch({ url: target }))
   if (syncUrl && typeof window !== 'undefined') {
     history.replaceState({ base: true }, '', location.href)
     history.pushState({ guard: true }, '', location.href)
@@ -339,5 +345,6 @@ export function resetNavigation() {
   aliveTabs.clear()
   queue = Promise.resolve()
   pending.clear()
+  enterPage(null)
   if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
 }
