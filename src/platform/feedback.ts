@@ -1,9 +1,26 @@
-import { reactive } from 'vue'
-import { showToast as vToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { reactive, shallowRef } from 'vue'
+import { showToast as vToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { enterPage, runAs, type PageInstance } from './context'
+import { onPageClosed, ownerPage, topPage } from './navigation'
 
-/** Toasts, confirm dialogs, the loading indicator and the action sheet, on Vant's controls. */
+/**
+ * Toasts, confirm dialogs, the loading indicator, the action sheet and the image preview, on Vant's
+ * controls. Each belongs to the page that asks for it: a page that is covered or closed shows no toast,
+ * its dialog waits for it to come back, and what it left open goes with it when it closes.
+ */
+
+/** false while the asking page is not the one on top (a late reply of a covered or closed page) */
+function askerShown(): boolean {
+  const page = ownerPage()
+  return !page || (!page.unloaded && page === topPage.value)
+}
+
+/** Runs Vant's call outside any page's work, so that its own timers (a toast's duration) are its own. */
+function asPlatform<T>(fn: () => T): T {
+  return runAs(null, fn)
+}
 
 export interface ToastOptions {
   title: string
@@ -15,13 +32,16 @@ export interface ToastOptions {
 let loadingShown = false
 
 export function showToast(opts: ToastOptions): void {
+  if (!askerShown()) return
   loadingShown = false
   const duration = opts.duration ?? 1500
   const text = String(opts.title ?? '')
-  if (opts.icon === 'success') vToast({ type: 'success', message: text, duration, forbidClick: !!opts.mask })
-  else if (opts.icon === 'error') vToast({ type: 'fail', message: text, duration, forbidClick: !!opts.mask })
-  else if (opts.icon === 'loading') showLoadingToast({ message: text, duration, forbidClick: !!opts.mask })
-  else vToast({ message: text, duration, forbidClick: !!opts.mask })
+  asPlatform(() => {
+    if (opts.icon === 'success') vToast({ type: 'success', message: text, duration, forbidClick: !!opts.mask })
+    else if (opts.icon === 'error') vToast({ type: 'fail', message: text, duration, forbidClick: !!opts.mask })
+    else if (opts.icon === 'loading') showLoadingToast({ message: text, duration, forbidClick: !!opts.mask })
+    else vToast({ message: text, duration, forbidClick: !!opts.mask })
+  })
 }
 
 export function hideToast(): void {
@@ -29,8 +49,9 @@ export function hideToast(): void {
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  if (!askerShown()) return
   loadingShown = true
-  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true })
+  asPlatform(() => showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true }))
 }
 
 export function hideLoading(): void {
@@ -49,7 +70,16 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
+/** the page whose dialog is open (Vant has one dialog for the whole app) */
+let dialogOwner: PageInstance | undefined
+
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  armCleanup()
+  const owner = ownerPage()
+  // a covered page's question waits until the member is back on that page; a closed page asks nothing
+  if (owner && owner !== topPage.value) {
+    if (owner.unloaded || !(await shownAgain(owner))) return new Promise(() => undefined)
+  }
   const base = {
     title: opts.title,
     message: opts.content ?? '',
@@ -57,13 +87,37 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     confirmButtonColor: opts.confirmColor,
     teleport: 'body',
   }
+  dialogOwner = owner
+  let confirmed: boolean
   try {
+    enterPage(owner)
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
+    confirmed = true
   } catch {
-    return { confirm: false, cancel: true }
+    confirmed = false
   }
+  if (owner?.unloaded) return new Promise(() => undefined)
+  if (dialogOwner === owner) dialogOwner = undefined
+  enterPage(owner)
+  return { confirm: confirmed, cancel: !confirmed }
+}
+
+/** Resolves true when the page is on top again, false when it closes first. */
+function shownAgain(page: PageInstance): Promise<boolean> {
+  return new Promise((resolve) => {
+    const offShow = page.on('show', () => {
+      offShow()
+      offClosed()
+      resolve(true)
+    })
+    const offClosed = onPageClosed((closed) => {
+      if (closed !== page) return
+      offShow()
+      offClosed()
+      resolve(false)
+    })
+  })
 }
 
 /** state of the one action sheet, drawn by the platform host */
@@ -72,18 +126,61 @@ export const actionSheet = reactive({
   items: [] as string[],
   resolve: null as null | ((index: number) => void),
 })
+/** the page that asked for the action sheet; the sheet shows only while it is on top */
+export const actionSheetOwner = shallowRef<PageInstance | undefined>()
 
 /** Resolves with the tapped index; rejects when the member closes the sheet without a choice. */
 export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  armCleanup()
   actionSheet.resolve?.(-1)
+  const owner = ownerPage()
   return new Promise((resolve, reject) => {
+    actionSheetOwner.value = owner
     actionSheet.items = [...opts.itemList]
     actionSheet.show = true
     actionSheet.resolve = (i) => {
       actionSheet.show = false
       actionSheet.resolve = null
+      actionSheetOwner.value = undefined
+      if (owner?.unloaded) return
+      enterPage(owner)
       if (i >= 0) resolve({ tapIndex: i })
       else reject(new Error('showActionSheet:fail cancel'))
     }
   })
+}
+
+/** the open image preview and the page it belongs to */
+let preview: { owner?: PageInstance; close: () => void } | null = null
+
+/** Shows pictures full screen; the preview belongs to the page that opened it. */
+export async function previewImage(opts: { urls: string[]; current?: number }): Promise<void> {
+  armCleanup()
+  const owner = ownerPage()
+  // the preview's code loads on the first preview, not with every page that shows a picture
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+  if (owner && (owner.unloaded || owner !== topPage.value)) return
+  enterPage(owner)
+  const instance = showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true })
+  preview = instance ? { owner, close: () => instance.close?.() } : null
+}
+
+// what a closing page left open goes with it (registered on first use: the page stack imports this module)
+let cleanupArmed = false
+function armCleanup() {
+  if (cleanupArmed) return
+  cleanupArmed = true
+  onPageClosed(dropLeftovers)
+}
+
+function dropLeftovers(page: PageInstance) {
+  if (dialogOwner === page) {
+    dialogOwner = undefined
+    closeDialog()
+  }
+  if (preview?.owner === page) {
+    preview.close()
+    preview = null
+  }
+  if (actionSheetOwner.value === page) actionSheet.resolve?.(-1)
 }

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { PageInstance, PageEvent } from './context'
-import { topPage } from './navigation'
+import { ownerPage, topPage } from './navigation'
 import type { Query } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -40,9 +40,10 @@ export interface ShareContent {
 }
 export const onShareAppMessage = hook<{ from: string }>('shareAppMessage')
 
+/** Stops the pull-down spinner of the page that asks (its reply may come while another page is on top). */
 export function stopPullDownRefresh(): void {
-  const top = topPage.value
-  if (top) top.refreshing.value = false
+  const page = ownerPage()
+  if (page) page.refreshing.value = false
 }
 
 export function startPullDownRefresh(): void {

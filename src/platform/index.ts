@@ -67,6 +67,7 @@ export const platform = {
   hideLoading: feedback.hideLoading,
   showModal: feedback.showModal,
   showActionSheet: feedback.showActionSheet,
+  previewImage: feedback.previewImage,
 
   setClipboardData: device.setClipboardData,
   makePhoneCall: device.makePhoneCall,

@@ -1,5 +1,5 @@
 import { computed, shallowReactive } from 'vue'
-import { PageInstance } from './context'
+import { PageInstance, actingPage, enterPage, installPageTimers, runAs } from './context'
 import type { PageDef, Query } from './types'
 import { showToast } from './feedback'
 
@@ -40,10 +40,31 @@ export function pageDef(route: string): PageDef | undefined {
   return table.pages.get(table.aliases[route] ?? route)
 }
 
+/** Undoes the escapes of one query name or value; a text whose escapes do not decode is kept as it stands. */
+function decodePart(text: string): string {
+  const spaced = text.replace(/\+/g, ' ')
+  try {
+    return decodeURIComponent(spaced)
+  } catch {
+    return spaced
+  }
+}
+
+/**
+ * Splits an address into its route and query. Each query value is decoded here, once; pages read the
+ * values as they were meant and never decode them again.
+ */
 export function parseUrl(url: string): { route: string; query: Query } {
-  const [path, qs = ''] = url.split('?', 2)
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const qs = at < 0 ? '' : url.slice(at + 1).split('#')[0]
   const query: Query = {}
-  for (const [k, v] of new URLSearchParams(qs)) query[k] = v
+  for (const pair of qs.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = decodePart(eq < 0 ? pair : pair.slice(0, eq))
+    if (name) query[name] = eq < 0 ? '' : decodePart(pair.slice(eq + 1))
+  }
   let route = path.startsWith('/') ? path : `/${path}`
   route = table.aliases[route] ?? route
   return { route, query }
@@ -76,11 +97,35 @@ function create(r: Resolved): PageInstance {
   return new PageInstance(nextId++, r.def, r.query, r.component)
 }
 
+const closedListeners = new Set<(page: PageInstance) => void>()
+
+/** Lets a platform service drop what a page left behind (its dialog, its preview) when the page closes. */
+export function onPageClosed(fn: (page: PageInstance) => void): () => void {
+  closedListeners.add(fn)
+  return () => closedListeners.delete(fn)
+}
+
 function unload(page: PageInstance) {
   if (page.unloaded) return
   page.unloaded = true
   if (page.started) page.emit('unload')
+  page.dispose()
   if (page.def.options.tab) aliveTabs.delete(page.route)
+  for (const fn of closedListeners) {
+    try {
+      fn(page)
+    } catch (e) {
+      console.error('page close listener failed', e)
+    }
+  }
+}
+
+/**
+ * The page that the running work belongs to: the page whose hook, tap, reply or timer is running, else
+ * the page on top.
+ */
+export function ownerPage(): PageInstance | undefined {
+  return actingPage() ?? topPage.value
 }
 
 /** Emits hide on the page that was on top and show on the page that is now, when they differ. */
@@ -100,11 +145,47 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 export interface NavResult {
   errMsg: string
 }
+
+/**
+ * One tap, one page. A push, redirect or tab switch to the target of one still on its way is that
+ * same navigation. And when a navigation comes to run after the page that asked for it has been
+ * covered by that very target (two replies of a double tap, each opening the next page), the page is
+ * already open and is not opened twice. A later tap, made while its page is on top again, opens anew.
+ */
+const pending = new Map<string, Promise<NavResult>>()
+
+function targetKey(url: string): string {
+  const { route, query } = parseUrl(url)
+  const qs = new URLSearchParams(query).toString()
+  return qs ? `${route}?${qs}` : route
+}
+
+/** true when the work asking to navigate is a closed page's (a late reply of it): it moves nothing */
+function askedByClosedPage(): boolean {
+  return !!actingPage()?.unloaded
+}
+
+function once(kind: string, url: string, op: () => Promise<NavResult>): Promise<NavResult> {
+  if (askedByClosedPage()) return Promise.resolve(fail(kind))
+  const target = targetKey(url)
+  const key = `${kind} ${target}`
+  const running = pending.get(key)
+  if (running) return running
+  const source = ownerPage()
+  const newest = nextId
+  const run = serial(async () => {
+    const top = topPage.value
+    if (source && top && source !== top && top.id >= newest && top.fullPath === target) return ok(kind)
+    return op()
+  }).finally(() => pending.delete(key))
+  pending.set(key, run)
+  return run
+}
 const ok = (name: string): NavResult => ({ errMsg: `${name}:ok` })
 const fail = (name: string): NavResult => ({ errMsg: `${name}:fail` })
 
 export function navigateTo(opts: { url: string }): Promise<NavResult> {
-  return serial(async () => {
+  return once('navigateTo', opts.url, async () => {
     const r = await resolve(opts.url)
     if (!r) return fail('navigateTo')
     if (r.def.options.tab) return switchTabNow(r)
@@ -116,7 +197,7 @@ export function navigateTo(opts: { url: string }): Promise<NavResult> {
 }
 
 export function redirectTo(opts: { url: string }): Promise<NavResult> {
-  return serial(async () => {
+  return once('redirectTo', opts.url, async () => {
     const r = await resolve(opts.url)
     if (!r) return fail('redirectTo')
     if (r.def.options.tab) return switchTabNow(r)
@@ -130,6 +211,7 @@ export function redirectTo(opts: { url: string }): Promise<NavResult> {
 }
 
 export function reLaunch(opts: { url: string }): Promise<NavResult> {
+  if (askedByClosedPage()) return Promise.resolve(fail('reLaunch'))
   return serial(async () => {
     const r = await resolve(opts.url)
     if (!r) return fail('reLaunch')
@@ -161,7 +243,7 @@ function switchTabNow(r: Resolved): NavResult {
 }
 
 export function switchTab(opts: { url: string }): Promise<NavResult> {
-  return serial(async () => {
+  return once('switchTab', opts.url, async () => {
     const { route } = parseUrl(opts.url)
     const def = table.pages.get(route)
     if (def && !def.options.tab) return fail('switchTab')
@@ -172,6 +254,7 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
+  if (askedByClosedPage()) return Promise.resolve(fail('navigateBack'))
   return serial(async () => {
     const delta = Math.max(1, Math.floor(opts.delta ?? 1))
     const before = topPage.value
@@ -214,6 +297,11 @@ function mirrorUrl() {
 }
 
 function onPopState() {
+  // the browser's own buttons and addresses: the member's doing, no page's
+  runAs(null, popState)
+}
+
+function popState() {
   const state = history.state as { base?: boolean; guard?: boolean } | null
   if (state?.base || state?.guard) {
     // the browser's back button: one page back, and the guard entry armed again
@@ -224,7 +312,7 @@ function onPopState() {
   // an address the member typed or a link to another page of the app: open it above the current page
   const url = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
   history.replaceState({ guard: true }, '', location.href)
-  if (url && url !== topPage.value?.fullPath) void navigateTo({ url }).then((r) => r.errMsg.endsWith(':fail') && mirrorUrl())
+  if (url && targetKey(url) !== topPage.value?.fullPath) void navigateTo({ url }).then((r) => r.errMsg.endsWith(':fail') && mirrorUrl())
 }
 
 /**
@@ -233,12 +321,15 @@ function onPopState() {
  */
 export async function startNavigation(opts: { sync?: boolean } = {}): Promise<void> {
   syncUrl = opts.sync ?? true
+  installPageTimers()
   let target = table.entry
   if (syncUrl && typeof location !== 'undefined' && location.hash.startsWith('#/')) {
-    const wanted = decodeURIComponent(location.hash.slice(1))
-    if (table.pages.get(parseUrl(wanted).route)?.load) target = location.hash.slice(1)
+    // an address that names no page of the table (or none that is built) opens the entry page
+    const wanted = location.hash.slice(1)
+    if (table.pages.get(parseUrl(wanted).route)?.load) target = wanted
   }
-  await reLaunch({ url: target })
+  // the start belongs to no page (a closed page's reply may still be credited in this task)
+  await runAs(null, () => reLaunch({ url: target }))
   if (syncUrl && typeof window !== 'undefined') {
     history.replaceState({ base: true }, '', location.href)
     history.pushState({ guard: true }, '', location.href)
@@ -253,5 +344,7 @@ export function resetNavigation() {
   stack.splice(0, stack.length)
   aliveTabs.clear()
   queue = Promise.resolve()
+  pending.clear()
+  enterPage(null)
   if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
 }

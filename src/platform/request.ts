@@ -1,3 +1,5 @@
+import { actingPage, enterPage } from './context'
+
 /** HTTP transport over fetch: JSON requests and one-file multipart uploads, with a time-out. */
 
 export const REQUEST_TIMEOUT = 60000
@@ -102,6 +104,28 @@ function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
+/**
+ * A reply belongs to the page whose work asked for it and is delivered credited to that page: what it
+ * shows (a title, a toast, a popup) goes to that page, and nothing of it shows once that page has closed.
+ * What it stores still lands, so a record refreshed on the way out is not lost.
+ */
+function forOwner<T>(answer: Promise<T>): Promise<T> {
+  const owner = actingPage()
+  if (!owner) return answer
+  return new Promise<T>((resolve, reject) => {
+    answer.then(
+      (value) => {
+        enterPage(owner)
+        resolve(value)
+      },
+      (error) => {
+        enterPage(owner)
+        reject(error)
+      },
+    )
+  })
+}
+
 export function request(opts: RequestOptions): Promise<RequestSuccess> {
   const method = opts.method ?? 'GET'
   const header = { ...opts.header }
@@ -112,7 +136,7 @@ export function request(opts: RequestOptions): Promise<RequestSuccess> {
     body = JSON.stringify(opts.data)
     header['Content-Type'] = 'application/json'
   }
-  return send(url, { method, headers: header, body }, opts.timeout ?? REQUEST_TIMEOUT, opts.signal)
+  return forOwner(send(url, { method, headers: header, body }, opts.timeout ?? REQUEST_TIMEOUT, opts.signal))
 }
 
 export interface UploadOptions {
@@ -124,7 +148,11 @@ export interface UploadOptions {
   timeout?: number
 }
 
-export async function uploadFile(opts: UploadOptions): Promise<RequestSuccess> {
+export function uploadFile(opts: UploadOptions): Promise<RequestSuccess> {
+  return forOwner(upload(opts))
+}
+
+async function upload(opts: UploadOptions): Promise<RequestSuccess> {
   let file = localFiles.get(opts.filePath)
   if (!file) {
     try {

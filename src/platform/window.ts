@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { topPage } from './navigation'
+import { ownerPage, topPage } from './navigation'
 
 /** Tab bar, navigation bar and system information. */
 
@@ -57,11 +57,12 @@ export function hideTabBarRedDot(opts: { index: number }) {
   if (item) item.redDot = false
 }
 
+/** Titles the page that asks, even when its reply comes after another page has opened above it. */
 export function setNavigationBarTitle(opts: { title: string }) {
-  const top = topPage.value
-  if (!top) return
-  top.title.value = opts.title
-  if (typeof document !== 'undefined') document.title = opts.title || 'Vandrel'
+  const page = ownerPage()
+  if (!page || page.unloaded) return
+  page.title.value = opts.title
+  if (page === topPage.value && typeof document !== 'undefined') document.title = opts.title || 'Vandrel'
 }
 
 export const navigationBarColor = reactive({ frontColor: '', backgroundColor: '' })
@@ -73,8 +74,11 @@ export function setNavigationBarColor(opts: { frontColor?: string; backgroundCol
 export const APP_VERSION = '2.3'
 export const APP_VERSION_CODE = 43
 
+/** "web" in a browser; a native shell reports its own system. */
+export type DevicePlatform = 'android' | 'ios' | 'web'
+
 export interface SystemInfo {
-  platform: 'android' | 'ios'
+  platform: DevicePlatform
   windowWidth: number
   windowHeight: number
   screenWidth: number
@@ -87,11 +91,12 @@ export interface SystemInfo {
 }
 
 export function getSystemInfoSync(): SystemInfo {
-  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   const w = typeof window !== 'undefined' ? window.innerWidth : 375
   const h = typeof window !== 'undefined' ? window.innerHeight : 812
   return {
-    platform: /iPhone|iPad|iPod|Mac OS X/.test(ua) ? 'ios' : 'android',
+    // a browser, even on a phone, is neither system: what only an installed app can do (quit, install
+    // an update) is not tried there
+    platform: 'web',
     windowWidth: w,
     windowHeight: h,
     screenWidth: typeof screen !== 'undefined' ? screen.width : w,

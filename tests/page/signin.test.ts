@@ -281,6 +281,9 @@ describe('registration', () => {
     ['an invitation link', `?q=${encodeURIComponent('https://m.vandrel.example/reg?UNO=10086&x=1')}`, 10086],
     ['a link whose uno is no number', `?q=${encodeURIComponent('https://m.vandrel.example/reg?uno=abc')}`, null],
     ['a link that cannot be decoded', '?q=%25E0%25A4%25A', 0],
+    ['a malformed escape, kept as it stands', '?q=%E0%A4%A', 0],
+    // decoded once by the page stack: a second decode would choke on the link's own "%"
+    ['a link that holds a bare "%"', `?q=${encodeURIComponent('https://m.vandrel.example/reg?t=100%&uno=10086')}`, 10086],
     ['no link', '', 0],
   ])('with %s sends the inviter, then binds the phone with the code and opens the sign-in page', async (_name, query, inviter) => {
     await open(`/pages/public/register${query}`)

@@ -61,7 +61,8 @@ describe('app-update check', () => {
     expect(checks()).toHaveLength(1)
     const [req] = checks()
     expect(req.method).toBe('POST')
-    expect(JSON.parse(req.body!)).toEqual({ Args: '1' })
+    // a browser is neither Android nor iOS
+    expect(JSON.parse(req.body!)).toEqual({ Args: '2' })
     expect(req.headers.get('content-type')).toContain('application/json')
     // signed in, yet the check carries no token
     expect(req.headers.get('authorization')).toBeNull()
@@ -142,11 +143,14 @@ describe('app-update check', () => {
     expect(tip()).toBeNull()
   })
 
-  it('asks with Args "2" on iOS', async () => {
+  it.each([
+    ['android', '1'],
+    ['ios', '2'],
+  ] as const)('asks on %s with Args "%s"', async (os, args) => {
     const real = platform.getSystemInfoSync
-    vi.spyOn(platform, 'getSystemInfoSync').mockImplementation(() => ({ ...real(), platform: 'ios' }))
+    vi.spyOn(platform, 'getSystemInfoSync').mockImplementation(() => ({ ...real(), platform: os }))
     await openHome()
-    expect(JSON.parse(checks()[0].body!)).toEqual({ Args: '2' })
+    expect(JSON.parse(checks()[0].body!)).toEqual({ Args: args })
   })
 
   it('a pull-down of the home tab does not ask again', async () => {

@@ -260,14 +260,18 @@ describe('withdrawal: registering and confirming', () => {
     expect(el<HTMLInputElement>('input[name="amount"]')!.value).toBe('25')
   })
 
-  it('a failed reload of the login record after the confirmation is told over the wallet; the stored record stays', async () => {
+  it('a failed reload of the login record after the confirmation keeps the stored record and shows nothing over the wallet', async () => {
     await open()
     const before = getStorageSync('user')
     override('POST', userApi.userinfo, refused('会员信息获取失败'))
     await withdraw('25')
     await confirmWith(lastCode())
     expect(t.top()!.route).toBe(WALLET)
+    // the withdrawal page has closed: its late failure is not the wallet's to show
     expect(toasts()).toContain('会员信息获取失败')
+    const shown = [...document.querySelectorAll('.van-toast__text')].map((e) => e.textContent)
+    expect(shown).toContain('提现申请已提交')
+    expect(shown).not.toContain('会员信息获取失败')
     expect(getStorageSync('user')).toEqual(before)
   })
 })
