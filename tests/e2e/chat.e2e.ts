@@ -107,8 +107,9 @@ describe('message centre and chat in the browser', () => {
     const wangSees = [welcome, ['在吗？这款发夹还有货吗', 'peer'], ['有的，500 个起批', 'own'], ['好，明天下单', 'peer']]
     await expect.poll(() => bubbles(b)).toEqual(wangSees)
     await expect.poll(() => bubbles(a)).toEqual(chenSees)
-    // nothing is left marked as sending or not sent
-    for (const page of [a, b]) expect(await topFrame(page).locator('.chat__state').count()).toBe(0)
+    // nothing is left marked as sending or not sent (the sender's mark goes when the IM service answers,
+    // which may come after the peer already shows the line)
+    for (const page of [a, b]) await expect.poll(() => topFrame(page).locator('.chat__state').count()).toBe(0)
 
     // after a reload each device still holds the conversation: the "消息" tab shows the last line, the chat every line once
     for (const [page, lines, peer] of [[a, chenSees, '王建国'], [b, wangSees, '陈晓梅']] as const) {
