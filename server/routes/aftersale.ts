@@ -40,6 +40,13 @@ function me(c: Context): Member | Response {
   return currentMember(c) ?? shopFail(c, '请先登录', 401)
 }
 
+/** the signed-in member's own order of that id; another member's order reads as missing */
+function myOrder(c: Context, id: unknown): ShopOrder | Response {
+  const m = me(c)
+  if (m instanceof Response) return m
+  return orderOf(m.U_NO, id) ?? shopFail(c, '订单不存在', 404)
+}
+
 /** the member's own line with its order; another member's line reads as missing */
 function lineOf(U_NO: string, id: unknown): { order: ShopOrder; line: OrderProduct } | undefined {
   const n = Number(id)
@@ -241,10 +248,8 @@ export function afterSaleRoutes(app: Hono) {
 
   // a GET that changes state: only an unpaid order of the member closes, once
   app.get(mallApi.orderClose, (c) => {
-    const m = me(c)
-    if (m instanceof Response) return m
-    const order = orderOf(m.U_NO, c.req.query('id'))
-    if (!order) return shopFail(c, '订单不存在', 404)
+    const order = myOrder(c, c.req.query('id'))
+    if (order instanceof Response) return order
     if (!is(order.order_status, 0) || Number(order.pay_status) === 1) return shopFail(c, '订单状态已变更，无法取消', 422)
     order.order_status = -4
     order.updated_at = now()
@@ -255,10 +260,8 @@ export function afterSaleRoutes(app: Hono) {
 
   // a GET that changes state: only a shipped order is received
   app.get(memberApi.orderTakeDelivery, (c) => {
-    const m = me(c)
-    if (m instanceof Response) return m
-    const order = orderOf(m.U_NO, c.req.query('id'))
-    if (!order) return shopFail(c, '订单不存在', 404)
+    const order = myOrder(c, c.req.query('id'))
+    if (order instanceof Response) return order
     if (is(order.order_status, 0, 1, 101, 201, 202)) return shopFail(c, '订单尚未发货，无法确认收货', 422)
     if (!is(order.order_status, 2)) return shopFail(c, '订单状态已变更，无法确认收货', 422)
     order.order_status = 3
@@ -269,10 +272,8 @@ export function afterSaleRoutes(app: Hono) {
 
   // only a closed order may go; one awaiting payment is closed first
   app.delete(memberApi.orderDelete, (c) => {
-    const m = me(c)
-    if (m instanceof Response) return m
-    const order = orderOf(m.U_NO, c.req.query('id'))
-    if (!order) return shopFail(c, '订单不存在', 404)
+    const order = myOrder(c, c.req.query('id'))
+    if (order instanceof Response) return order
     if (!is(order.order_status, -4)) return shopFail(c, is(order.order_status, 0) ? '待付款的订单请先取消' : '只能删除已关闭的订单', 422)
     shopOrders.splice(shopOrders.indexOf(order), 1)
     for (let i = expressParcels.length - 1; i >= 0; i--) if (expressParcels[i].order_id === order.id) expressParcels.splice(i, 1)
@@ -312,20 +313,16 @@ export function afterSaleRoutes(app: Hono) {
 
   // the order's lines, for the batch evaluation: `is_evaluate` 0 gives those still to rate
   app.get(memberApi.orderProductIndex, (c) => {
-    const m = me(c)
-    if (m instanceof Response) return m
-    const order = orderOf(m.U_NO, c.req.query('order_id'))
-    if (!order) return shopFail(c, '订单不存在', 404)
+    const order = myOrder(c, c.req.query('order_id'))
+    if (order instanceof Response) return order
     const want = c.req.query('is_evaluate')
     const lines = orderView(order).product.filter((l) => (want === undefined || want === '' ? true : is(l.is_evaluate, Number(want)) && evaluable(order, l)))
     return shopOk(c, lines)
   })
 
   app.get(mallApi.orderProductExpressDetails, (c) => {
-    const m = me(c)
-    if (m instanceof Response) return m
-    const order = orderOf(m.U_NO, c.req.query('order_id'))
-    if (!order) return shopFail(c, '订单不存在', 404)
+    const order = myOrder(c, c.req.query('order_id'))
+    if (order instanceof Response) return order
     return shopOk(c, expressDetailsOf(order))
   })
 

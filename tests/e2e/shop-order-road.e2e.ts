@@ -102,7 +102,7 @@ describe('a shop order followed to the end, in the browser', () => {
     await expect.poll(() => detail.locator('.sod-sn__value').textContent()).toBe(placed.order_sn)
     expect(await detail.locator('.sod-state').textContent()).toContain('待发货')
     expect(await detail.locator('.sod-address__who').textContent()).toBe('王小明 13911112222')
-    expect(await detail.locator('.sod-line__status').allTextContents()).toEqual(['待发货', '待发货'])
+    expect(await detail.locator('.sol__status').allTextContents()).toEqual(['待发货', '待发货'])
     expect(await detail.locator('.sod-actions .sod-btn').allTextContents()).toEqual(['申请开票'])
     await shot(page, 'shop-road-detail')
 

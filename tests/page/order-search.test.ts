@@ -60,7 +60,7 @@ const closeQueries = () => t.requests.filter((r) => r.path.split('?')[0] === mal
 const cards = () => [...t.view().querySelectorAll<HTMLElement>('.so-card')]
 const cardIds = () => cards().map((c) => c.dataset.id)
 const card = (id: number) => t.view().querySelector<HTMLElement>(`.so-card[data-id="${id}"]`)!
-const line = (id: number) => t.view().querySelector<HTMLElement>(`.so-line[data-line="${id}"]`)!
+const line = (id: number) => t.view().querySelector<HTMLElement>(`.sol[data-line="${id}"]`)!
 const entries = (id: number) => [...line(id).querySelectorAll('.so-btn')].map((b) => b.textContent!.trim())
 const loadMore = () => t.view().querySelector<HTMLElement>('.qv-load-more')?.dataset.status
 async function tap(el: Element | null | undefined) {
@@ -253,7 +253,7 @@ describe('order cards', () => {
     expect(url.pathname).toBe('/pages/order/refund/refund')
     expect(url.searchParams.get('refundType')).toBe('1')
     expect(JSON.parse(url.searchParams.get('data')!)).toMatchObject({ id: o.product[0].id, order_status: 1 })
-    await tap(line(o.product[0].id).querySelector('.so-line__main'))
+    await tap(line(o.product[0].id).querySelector('.sol__main'))
     expect(push.mock.calls[1][0].route).toBe(`/pages/product/product?id=${o.product[0].product_id}`)
   })
 })

@@ -99,7 +99,7 @@ describe('refund application', () => {
     await flush()
     expect(t.top()!.route).toBe(AFTER_SALE)
     expect(live(line.id).refund_status).toBe(1)
-    expect(t.view().querySelector(`.so-line[data-line="${line.id}"]`)!.textContent).toContain('退款申请')
+    expect(t.view().querySelector(`.sol[data-line="${line.id}"]`)!.textContent).toContain('退款申请')
   })
 
   it('counts the characters left of the chosen reason', async () => {

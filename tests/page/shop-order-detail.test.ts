@@ -46,7 +46,7 @@ const $$ = (sel: string) => [...t.view().querySelectorAll<HTMLElement>(sel)]
 const actions = () => $$('.sod-actions .sod-btn').map((b) => b.textContent!.trim())
 const action = (text: string) => $$('.sod-actions .sod-btn').find((b) => b.textContent!.trim() === text)
 const cell = (label: string) => $$('.sod-cell').find((c) => c.querySelector('.sod-cell__label')?.textContent === label)?.querySelector('.sod-cell__value')?.textContent
-const lineEl = (id: number) => $(`.sod-line[data-line="${id}"]`)!
+const lineEl = (id: number) => $(`.sol[data-line="${id}"]`)!
 const lineEntries = (id: number) => [...lineEl(id).querySelectorAll('.sod-btn')].map((b) => b.textContent!.trim())
 const calls = (method: string, path: string) => t.requests.filter((r) => r.method === method && r.path.split('?')[0] === path)
 const query = (path: string) => Object.fromEntries(new URL(path, 'http://x').searchParams)
@@ -73,7 +73,7 @@ describe('shop-order detail: what it shows', () => {
     expect($('.sod-address__who')!.textContent).toBe(`${o.receiver_realname} ${o.receiver_mobile}`)
     expect($('.sod-address__where')!.textContent).toBe(`${o.receiver_name} ${o.receiver_details}`)
     // one line refundable, one under application, one refused before
-    expect($$('.sod-line__status').map((e) => e.textContent)).toEqual(['待发货', '退款申请', '退款不通过'])
+    expect($$('.sol__status').map((e) => e.textContent)).toEqual(['待发货', '退款申请', '退款不通过'])
     expect(lineEntries(o.product[0].id)).toEqual(['申请退款'])
     expect(lineEntries(o.product[1].id)).toEqual(['取消退款'])
     expect([cell('商品总价'), cell('运费'), cell('实付金额')]).toEqual([`￥${o.product_money}`, `￥${o.shipping_money}`, `￥${o.pay_money}`])
@@ -291,7 +291,7 @@ describe('shop-order detail: line entries', () => {
     expect(JSON.parse(url.searchParams.get('data')!)).toMatchObject({ id: o.product[0].id, order_status: 4 })
     await mRouter.back()
     await flush(8)
-    await tap(lineEl(o.product[0].id).querySelector('.sod-line__main'))
+    await tap(lineEl(o.product[0].id).querySelector('.sol__main'))
     expect(t.top()!.fullPath).toBe(`/pages/product/product?id=${o.product[0].product_id}`)
   })
 })
