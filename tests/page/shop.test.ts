@@ -249,8 +249,8 @@ describe('supplier list', () => {
   const open = (query = '', server?: () => void) => startClient({ route: `${LIST}${query}`, server })
   const bodies = () => bodiesOf(supplyApi.zcj)
   const cards = () => $$('.qv-pl__card').map((c) => c.dataset.no)
-  const quick = (name: string) => $$('.clist__tag').find((b) => b.textContent?.trim() === name)
-  const active = () => $$('.clist__tag.is-active').map((b) => b.textContent?.trim())
+  const quick = (name: string) => $$('.slist__tag').find((b) => b.textContent?.trim() === name)
+  const active = () => $$('.slist__tag.is-active').map((b) => b.textContent?.trim())
   const reachBottom = async () => {
     t.top()!.emit('reachBottom')
     await flush()
