@@ -11,5 +11,7 @@ export default defineConfig({
   plugins: [vantIconFont(), earlyStartupData(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },
+  // every component is written with <script setup>: the runtime's support for the options API is dead weight
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
 })

@@ -322,6 +322,20 @@ export function listSkuBounds(sku: Pick<GoodsSku, 'GSKU_Num' | 'GSKU_Num_Min' | 
   return { min: sku.GSKU_Num_Min, max }
 }
 
+/**
+ * The first entries of the list that together hold about `rows` rows (a goods line and one per SKU), at
+ * least one entry: what the tab draws first of a long list.
+ */
+export function entriesWithin<T extends { sku?: unknown[] }>(list: T[], rows: number): T[] {
+  let used = 0
+  let n = 0
+  while (n < list.length && (n === 0 || used < rows)) {
+    used += 1 + (Array.isArray(list[n].sku) ? list[n].sku!.length : 0)
+    n++
+  }
+  return n >= list.length ? list : list.slice(0, n)
+}
+
 /** the amount of an entry's quantities, in fen */
 export function entryFen(entry: Pick<PurchaseListItem, 'sku'>): number {
   return (entry.sku ?? []).reduce((fen, s) => fen + Math.max(0, toInt(s.num)) * toFen(s.GSKU_Price), 0)
