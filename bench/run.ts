@@ -686,6 +686,17 @@ async function main() {
   let bigCart: CartResult | null = null
   let talk: ChatResult | null = null
   let pages: RouteResult[] = []
+  const failures: Record<string, string> = {}
+  // a part that fails (a page that never shows its rows, say) is reported as such; the others still run
+  async function part<T>(name: string, run: () => Promise<T>): Promise<T | null> {
+    try {
+      return await run()
+    } catch (e) {
+      failures[name] = String((e as Error)?.message ?? e).split('\n')[0]
+      console.log(`  ${name} failed: ${failures[name]}`)
+      return null
+    }
+  }
   try {
     if (ONLY.has('home')) {
       for (let i = 0; i < RUNS; i++) {
@@ -695,21 +706,21 @@ async function main() {
     }
     if (ONLY.has('list')) {
       console.log(`suggested goods up to page ${LIST_PAGES} ...`)
-      list = await longList(browser, server.url)
+      list = await part('longList', () => longList(browser, server.url))
     }
     if (ONLY.has('cart')) {
       console.log('purchase-list tab, 21 goods of 30 SKUs ...')
-      cart = await cartTab(browser, server.url, 21, 30)
+      cart = await part('purchaseList', () => cartTab(browser, server.url, 21, 30))
       console.log('purchase-list tab, 2,000 stored entries ...')
-      bigCart = await cartTab(browser, server.url, 2000, 2)
+      bigCart = await part('purchaseList2000', () => cartTab(browser, server.url, 2000, 2))
     }
     if (ONLY.has('chat')) {
       console.log(`a stored conversation of ${CHAT_LINES} lines ...`)
-      talk = await chat(browser, server.url)
+      talk = await part('chat', () => chat(browser, server.url))
     }
     if (ONLY.has('routes')) {
       console.log('every route once ...')
-      pages = await everyRoute(browser, server.url, dist)
+      pages = (await part('routes', () => everyRoute(browser, server.url, dist))) ?? []
     }
   } finally {
     await browser.close()
@@ -768,6 +779,7 @@ async function main() {
       ['routes: most script in a page\'s own chunk (ms)', slowest.ownScriptMs, slowest.route, null],
     )
   }
+  for (const [name, message] of Object.entries(failures)) rows.push([`${name}: not measured`, 'failed', message.slice(0, 100), null])
   const w = Math.max(...rows.map((r) => r[0].length))
   console.log(`\nphone profile: 4x CPU, 150 ms RTT, 1.6 Mbit/s down; home: ${runs.length} cold load(s), medians\n`)
   console.log(`${'measure'.padEnd(w)}  ${'value'.padStart(8)}  ${'budget'.padStart(7)}  note`)
@@ -806,6 +818,7 @@ async function main() {
     purchaseList2000: bigCart,
     chat: talk,
     routes: pages,
+    failures,
   }
   writeFileSync(resolve(root, 'bench/report.json'), JSON.stringify(report, null, 2) + '\n')
   console.log('\nwritten bench/report.json')
