@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { useBrowser, openPage, topFrame, stored } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, overrideRoute, postToStandIn } from './support'
+import { goodsApi } from '../../src/api/goodsApi'
 
 useBrowser()
 
@@ -38,5 +39,61 @@ describe('home tab in the browser', () => {
     await cards.nth(1).tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/product/product?id=${no}`)
     await expect.poll(() => topFrame(page).locator('.pd-title').textContent()).toContain(name)
+  })
+
+  it('an endless list draws only the cards near the screen, still loads at the bottom, and a card far down shows its pressed state and opens on a tap', async () => {
+    await resetStandIn()
+    // every page of suggestions holds the same four goods: the list never ends
+    const pageOne = await postToStandIn(goodsApi.indexSuggest, { key: '', index: 1, size: 4 })
+    await overrideRoute({ method: 'POST', path: goodsApi.indexSuggest, body: pageOne, times: 500 })
+    const page = await openPage('', { keepState: true })
+    let replies = 0
+    page.on('response', (r) => void (r.url().includes(goodsApi.indexSuggest) && replies++))
+    const home = topFrame(page)
+    const scroller = home.locator('.page-scroll')
+    const cards = home.locator('.qv-pl__card')
+    await expect.poll(() => cards.count()).toBe(4)
+    await page.waitForLoadState('networkidle')
+    const firstTop = await cards.first().evaluate((el) => el.getBoundingClientRect().top)
+
+    // twenty pages, each asked for by reaching the bottom
+    for (let guard = 0; replies < 20 && guard < 60; guard++) {
+      const before = replies
+      await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
+      await page.waitForTimeout(50)
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => replies, { timeout: 5000 }).toBeGreaterThan(before)
+      await page.waitForTimeout(150)
+    }
+    expect(replies).toBeGreaterThanOrEqual(20)
+    const drawn = await cards.count()
+    expect(drawn).toBeGreaterThan(4)
+    expect(drawn).toBeLessThan(60)
+    // the page keeps the length of every card loaded
+    const height = await scroller.evaluate((el) => el.scrollHeight)
+    expect(height).toBeGreaterThan(30 * 200)
+
+    // back at the top the first cards stand where they stood
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(300)
+    await expect.poll(() => cards.first().evaluate((el) => el.getBoundingClientRect().top)).toBe(firstTop)
+
+    // halfway down: the card under the thumb is a drawn card, pressed after a hold and opened by a tap
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+    await page.waitForTimeout(300)
+    const hit = await page.evaluate(() => {
+      const el = document.elementFromPoint(100, 400)?.closest('.qv-pl__card') as HTMLElement | null
+      return el ? { no: el.dataset.no, name: el.querySelector('.qv-pl__name')?.textContent?.trim() } : null
+    })
+    expect(hit?.no).toBeTruthy()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y: 400 }] })
+    await page.waitForTimeout(250)
+    expect(await page.evaluate(() => !!document.elementFromPoint(100, 400)?.closest('.qv-pl__card.is-pressed'))).toBe(true)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    expect(await page.evaluate(() => !!document.querySelector('.qv-pl__card.is-pressed'))).toBe(false)
+    await page.touchscreen.tap(100, 400)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/product/product?id=${hit!.no}`)
+    await expect.poll(() => topFrame(page).locator('.pd-title').textContent()).toContain(hit!.name)
   })
 })
