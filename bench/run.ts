@@ -393,21 +393,22 @@ async function longList(browser: Browser, url: string): Promise<ListResult> {
       samples.push({ pages: p, ...(await heapAndNodes(phone)) })
     }
   }
-  // a fling from the end of the list back to its top, as a thumb would, watching for long tasks
+  // a fling from the end of the list back to its top: 90 px a frame (5,400 px/s), watching for long tasks
   const from = await page.evaluate(() => (window as any).__bench.longTasks.length as number)
   const scroller = page.locator(`${homeFrame} .page-scroll`)
-  const box = (await scroller.boundingBox())!
-  const top0 = await scroller.evaluate((el) => el.scrollTop)
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: Math.round(top0),
-    speed: 6000,
-    gestureSourceType: 'touch',
-    repeatCount: 1,
-  })
+  const flingPx = await scroller.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        const start = el.scrollTop
+        const step = () => {
+          el.scrollTop = Math.max(0, el.scrollTop - 90)
+          if (el.scrollTop > 0) requestAnimationFrame(step)
+          else done(start)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
   await page.waitForTimeout(500)
-  const flingPx = top0 - (await scroller.evaluate((el) => el.scrollTop))
   const tasks = await page.evaluate((n) => ((window as any).__bench.longTasks as { duration: number }[]).slice(n), from)
   await phone.context.close()
 
