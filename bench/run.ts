@@ -165,6 +165,25 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 /** CDP's script time so far, in ms */
 const scriptMs = async (cdp: CDPSession) => ((await metrics(cdp)).ScriptDuration ?? 0) * 1000
 
+/**
+ * The JS time of what runs while `during` does (ms): the CPU profile's samples less idle time and the
+ * engine's own work outside JS (style, layout, paint). CDP's ScriptDuration misses the work of microtasks,
+ * where most of a Vue render runs, so it is not used for these figures.
+ */
+async function jsTime(cdp: CDPSession, during: () => Promise<void>): Promise<number> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+  await cdp.send('Profiler.start')
+  await during()
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: any }
+  const skip = new Set<number>(profile.nodes.filter((n: any) => ['(idle)', '(program)', '(root)'].includes(n.callFrame.functionName)).map((n: any) => n.id))
+  let us = 0
+  profile.samples.forEach((id: number, i: number) => {
+    if (!skip.has(id)) us += profile.timeDeltas[i] ?? 0
+  })
+  return us / 1000
+}
+
 /** resolves on the frame after the next one, so that style, layout and paint of a change are done */
 const twoFrames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 
@@ -351,18 +370,19 @@ async function appendPage(phone: Phone): Promise<{ script: number; cdp: number }
       }),
     before,
   )
-  const s0 = await scriptMs(cdp)
   const scroller = page.locator(`${homeFrame} .page-scroll`)
-  await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }))
-  await page.waitForTimeout(80)
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.waitForFunction((n) => (window as any).__bench.suggestBodies.length > n, before, { timeout: 20000 })
-  const domAt = await dom
-  await twoFrames(page)
-  await page.waitForTimeout(150)
-  const s1 = await scriptMs(cdp)
+  let domAt = NaN
+  const cycle = await jsTime(cdp, async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }))
+    await page.waitForTimeout(80)
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForFunction((n) => (window as any).__bench.suggestBodies.length > n, before, { timeout: 20000 })
+    domAt = await dom
+    await twoFrames(page)
+    await page.waitForTimeout(150)
+  })
   const replyAt = await page.evaluate(() => ((window as any).__bench.suggestBodies as number[]).at(-1) ?? NaN)
-  return { script: domAt - replyAt, cdp: s1 - s0 }
+  return { script: domAt - replyAt, cdp: cycle }
 }
 
 async function heapAndNodes(phone: Phone): Promise<{ heapKB: number; nodes: number; cardsInDom: number }> {
@@ -481,31 +501,32 @@ async function cartTab(browser: Browser, url: string, entries: number, skusEach:
   const cart = frameOf(CART)
   const tasksBefore = await page.evaluate(() => (window as any).__bench.longTasks.length as number)
 
-  const s0 = await scriptMs(cdp)
-  const t0 = await page.evaluate(() => performance.now())
-  await tapTab(page, '采购单')
-  await page.locator(`${cart} .ncart-sku`).first().waitFor({ state: 'visible', timeout: 120000 })
-  await twoFrames(page)
-  const t1 = await page.evaluate(() => performance.now())
-  // the tab's chunk arrives over the slow network; its script is what counts
-  await networkQuiet(page, pending, 300)
-  const s1 = await scriptMs(cdp)
+  // the tab's code comes over the slow network meanwhile: waiting is not script, so it does not count
+  let t0 = 0
+  let t1 = 0
+  const first = await jsTime(cdp, async () => {
+    t0 = await page.evaluate(() => performance.now())
+    await tapTab(page, '采购单')
+    await page.locator(`${cart} .ncart-sku`).first().waitFor({ state: 'visible', timeout: 120000 })
+    await twoFrames(page)
+    t1 = await page.evaluate(() => performance.now())
+  })
   const cards = await page.locator(`${cart} .ncart-card`).count()
 
   const row = page.locator(`${cart} .ncart-sku`).first()
   const input = row.locator('.van-stepper__input')
   const was = Number(await input.inputValue())
-  const c0 = await scriptMs(cdp)
-  await row.locator('.van-stepper__plus').tap()
-  await page.waitForFunction(([sel, v]) => (document.querySelector(sel as string) as HTMLInputElement | null)?.value === String(v), [`${cart} .ncart-sku .van-stepper__input`, was + 1] as const)
-  await twoFrames(page)
-  const c1 = await scriptMs(cdp)
+  const change = await jsTime(cdp, async () => {
+    await row.locator('.van-stepper__plus').tap()
+    await page.waitForFunction(([sel, v]) => (document.querySelector(sel as string) as HTMLInputElement | null)?.value === String(v), [`${cart} .ncart-sku .van-stepper__input`, was + 1] as const)
+    await twoFrames(page)
+  })
   const tasks = await page.evaluate((n) => ((window as any).__bench.longTasks as { duration: number }[]).slice(n), tasksBefore)
   await phone.context.close()
   return {
-    firstRenderScriptMs: s1 - s0,
+    firstRenderScriptMs: first,
     firstRowsMs: t1 - t0,
-    changeScriptMs: c1 - c0,
+    changeScriptMs: change,
     longestTaskMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
     cards,
   }
@@ -568,12 +589,14 @@ async function chat(browser: Browser, url: string): Promise<ChatResult> {
   await page.locator('.notify__row').first().waitFor({ state: 'visible' })
   await page.waitForTimeout(500)
 
-  const s0 = await scriptMs(cdp)
-  const t0 = await page.evaluate(() => performance.now())
+  let t0 = 0
+  let landed = { at: NaN, onLast: false, text: '' }
+  const open = await jsTime(cdp, async () => {
+  t0 = await page.evaluate(() => performance.now())
   await page.locator('.notify__row').first().tap()
   await page.locator(`${talk} .chat__list`).waitFor({ state: 'visible' })
   // resting: the scroll position has not moved for 300 ms
-  const landed = await page.evaluate(async (sel) => {
+  landed = await page.evaluate(async (sel) => {
     const el = document.querySelector(sel) as HTMLElement
     let last = -1
     let still = 0
@@ -591,10 +614,10 @@ async function chat(browser: Browser, url: string): Promise<ChatResult> {
     const lb = lastLine?.getBoundingClientRect()
     return { at: performance.now() - still, onLast: !!lb && lb.bottom <= box.bottom + 1 && lb.bottom > box.top && el.scrollHeight - el.scrollTop - el.clientHeight < 2, text: lastLine?.textContent ?? '' }
   }, `${talk} .chat__list`)
-  const s1 = await scriptMs(cdp)
+  })
   await phone.context.close()
   return {
-    openScriptMs: s1 - s0,
+    openScriptMs: open,
     landMs: landed.at - t0,
     landedOnLast: landed.onLast && landed.text.includes(`第${CHAT_LINES}句`),
     lines: CHAT_LINES,

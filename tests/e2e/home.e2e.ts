@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, overrideRoute, postToStandIn } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, overrideRoute, postToStandIn, baseUrl } from './support'
 import { goodsApi } from '../../src/api/goodsApi'
 
 useBrowser()
@@ -97,3 +97,51 @@ describe('home tab in the browser', () => {
     await expect.poll(() => topFrame(page).locator('.pd-title').textContent()).toContain(hit!.name)
   })
 })
+
+describe('the home tab\'s first screen, drawn before the client runs', () => {
+  const entryScript = /\/assets\/index-[^/]*\.js$/
+  const firstBanner = async () => ((await (await fetch(`${baseUrl()}/api/Global/InitData`)).json()) as any).Data.adv[0].A_Content as string
+
+  it('shows the search box, the channel strip and the start-up data\'s first banner while the scripts are held back', async () => {
+    const page = await openPage('', { before: (p) => p.route(entryScript, (r) => r.abort()) })
+    const shell = page.locator('#app-shell')
+    await expect.poll(() => shell.locator('.app-shell__search').textContent()).toContain('请输入关键字')
+    expect(await shell.locator('.app-shell__channel').allTextContents()).toEqual(['首页', '找货源', '找新品', '找厂家', '网红爆款', '厂+直播', '展会直播', '求购'])
+    const picture = shell.locator('.app-shell__picture')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(new URL(await picture.evaluate((img: HTMLImageElement) => img.src)).pathname).toBe(new URL(await firstBanner(), baseUrl()).pathname)
+  })
+
+  it('goes once the client\'s own banner is up, and stands exactly where the client draws', async () => {
+    const held = await openPage('', { before: (p) => p.route(entryScript, (r) => r.abort()) })
+    await expect.poll(() => held.locator('#app-shell .app-shell__picture').count()).toBe(1)
+    const shellBox = await held.locator('#app-shell .app-shell__banner').boundingBox()
+    const page = await openPage('', { keepState: true })
+    await expect.poll(() => page.locator('#app-shell').count()).toBe(0)
+    const banner = topFrame(page).locator('.nindex__banner')
+    expect(await banner.boundingBox()).toEqual(shellBox)
+    expect(await topFrame(page).locator('.nindex__banner-img').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+  })
+
+  it('lets a tap through to the client while it is still up', async () => {
+    // the banner picture comes late, so the drawn first screen stays a while over the running client
+    const page = await openPage('', { before: (p) => p.route(/banner-1\.png$/, async (r) => (await new Promise((d) => setTimeout(d, 4000)), r.continue().catch(() => undefined))) })
+    await topFrame(page).locator('.nindex__search').waitFor()
+    expect(await page.locator('#app-shell').count()).toBe(1)
+    const box = (await topFrame(page).locator('.nindex__search').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.page-frame .nindex__search'), [x, y])).toBe(true)
+    await page.touchscreen.tap(x, y)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/search/search')
+    await expect.poll(() => page.locator('#app-shell').count()).toBe(0)
+  })
+
+  it('is not drawn when another page opens first, nor in another theme', async () => {
+    for (const [route, storage] of [['/pages/cart/ncart', {}], ['', { themeColor: 'blue' }]] as const) {
+      const page = await openPage(route, { storage, before: (p) => p.route(entryScript, (r) => r.abort()) })
+      await page.waitForLoadState('domcontentloaded')
+      expect(await page.locator('#app-shell').evaluate((el) => getComputedStyle(el).display)).toBe('none')
+    }
+  })
+})
+

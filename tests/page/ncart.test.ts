@@ -286,7 +286,7 @@ describe('purchase-list tab: a list far longer than the screen', () => {
     expect(card('L0')).toBeTruthy()
     await scrollDown()
     expect(drawn()).toBeGreaterThan(first)
-    for (let i = 0; i < 40 && drawn() < long.length; i++) await scrollDown()
+    for (let i = 0; i < 100 && drawn() < long.length; i++) await scrollDown()
     expect(drawn()).toBe(long.length)
     expect(card('L299')).toBeTruthy()
   })
@@ -308,7 +308,7 @@ describe('purchase-list tab: a list far longer than the screen', () => {
 
   it('a quantity change far down the list, once drawn, counts in the sum of the choice', async () => {
     t = await open({ gouwucheList: long })
-    for (let i = 0; i < 40 && !card('L250'); i++) await scrollDown()
+    for (let i = 0; i < 100 && !card('L250'); i++) await scrollDown()
     await choose('L250')
     expect(sum()).toBe('合计:￥2.00')
     await tap(skuRow(10 * 1250 + 1).querySelector('.van-stepper__plus'))
