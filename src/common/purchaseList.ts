@@ -323,17 +323,20 @@ export function listSkuBounds(sku: Pick<GoodsSku, 'GSKU_Num' | 'GSKU_Num_Min' | 
 }
 
 /**
- * The first entries of the list that together hold about `rows` rows (a goods line and one per SKU), at
- * least one entry: what the tab draws first of a long list.
+ * What the tab draws first of a long list: the first entries that together hold `rows` rows (a goods line
+ * and one per SKU), each with the number of its SKU rows to draw; at least one entry and one SKU row.
  */
-export function entriesWithin<T extends { sku?: unknown[] }>(list: T[], rows: number): T[] {
-  let used = 0
-  let n = 0
-  while (n < list.length && (n === 0 || used < rows)) {
-    used += 1 + (Array.isArray(list[n].sku) ? list[n].sku!.length : 0)
-    n++
+export function entriesWithin<T extends { sku?: unknown[] }>(list: T[], rows: number): { item: T; skus: number }[] {
+  const out: { item: T; skus: number }[] = []
+  let left = Math.max(2, rows)
+  for (const item of list) {
+    if (left <= 0) break
+    const all = Array.isArray(item.sku) ? item.sku.length : 0
+    const skus = Math.min(all, Math.max(1, left - 1))
+    out.push({ item, skus })
+    left -= 1 + skus
   }
-  return n >= list.length ? list : list.slice(0, n)
+  return out
 }
 
 /** the amount of an entry's quantities, in fen */

@@ -306,6 +306,20 @@ describe('purchase-list tab: a list far longer than the screen', () => {
     expect(handed.at(-1).itemid).toBe('L299')
   })
 
+  it('an entry of many SKUs shows its first rows at once and the rest as the member scrolls; "全选" counts them all', async () => {
+    const wide = [entry('W', Array.from({ length: 60 }, (_, k) => sku(9000 + k, 1, 1)))]
+    t = await open({ gouwucheList: wide })
+    const rows = () => t.view().querySelectorAll('.ncart-card[data-itemid="W"] .ncart-sku').length
+    expect(rows()).toBeGreaterThan(0)
+    expect(rows()).toBeLessThan(60)
+    await tap(footButton('全选'))
+    expect(sum()).toBe('合计:￥60.00')
+    for (let i = 0; i < 20 && rows() < 60; i++) await scrollDown()
+    expect(rows()).toBe(60)
+    await tap(skuRow(9059).querySelector('.van-stepper__plus'))
+    expect(sum()).toBe('合计:￥61.00')
+  })
+
   it('a quantity change far down the list, once drawn, counts in the sum of the choice', async () => {
     t = await open({ gouwucheList: long })
     for (let i = 0; i < 100 && !card('L250'); i++) await scrollDown()
