@@ -166,9 +166,11 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 const scriptMs = async (cdp: CDPSession) => ((await metrics(cdp)).ScriptDuration ?? 0) * 1000
 
 /**
- * The JS time of what runs while `during` does (ms): the CPU profile's samples less idle time and the
- * engine's own work outside JS (style, layout, paint). CDP's ScriptDuration misses the work of microtasks,
- * where most of a Vue render runs, so it is not used for these figures.
+ * The client's JS time while `during` runs (ms), from a CPU profile: the samples in the client's own
+ * scripts and in what they call (the DOM's native functions included), and garbage collection. Idle
+ * time, the engine's work outside JS (style, layout, paint) and the test driver's own scripts in the page
+ * (its taps' checks, its polling) do not count. CDP's ScriptDuration misses most of a Vue render (it runs
+ * in microtasks), so it is not used for these figures.
  */
 async function jsTime(cdp: CDPSession, during: () => Promise<void>): Promise<number> {
   await cdp.send('Profiler.enable')
@@ -176,10 +178,22 @@ async function jsTime(cdp: CDPSession, during: () => Promise<void>): Promise<num
   await cdp.send('Profiler.start')
   await during()
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: any }
-  const skip = new Set<number>(profile.nodes.filter((n: any) => ['(idle)', '(program)', '(root)'].includes(n.callFrame.functionName)).map((n: any) => n.id))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+  const own = new Map<number, boolean>()
+  const isOwn = (id: number): boolean => {
+    const known = own.get(id)
+    if (known !== undefined) return known
+    const n = byId.get(id)
+    const url: string = n?.callFrame?.url ?? ''
+    const v = n?.callFrame?.functionName === '(garbage collector)' || /^https?:\/\/127\.0\.0\.1[:/]/.test(url) || (parent.has(id) && isOwn(parent.get(id)!))
+    own.set(id, v)
+    return v
+  }
   let us = 0
   profile.samples.forEach((id: number, i: number) => {
-    if (!skip.has(id)) us += profile.timeDeltas[i] ?? 0
+    if (isOwn(id)) us += profile.timeDeltas[i] ?? 0
   })
   return us / 1000
 }
