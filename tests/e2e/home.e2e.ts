@@ -125,7 +125,11 @@ describe('the home tab\'s first screen, drawn before the client runs', () => {
 
   it('lets a tap through to the client while it is still up', async () => {
     // the banner picture comes late, so the drawn first screen stays a while over the running client
-    const page = await openPage('', { before: (p) => p.route(/banner-1\.png$/, async (r) => (await new Promise((d) => setTimeout(d, 4000)), r.continue().catch(() => undefined))) })
+    const picture = new URL(await firstBanner(), baseUrl()).pathname
+    const page = await openPage('', {
+      before: (p) => p.route((u) => u.pathname === picture, async (r) => (await new Promise((d) => setTimeout(d, 4000)), r.continue().catch(() => undefined))),
+      waitUntil: 'domcontentloaded',
+    })
     await topFrame(page).locator('.nindex__search').waitFor()
     expect(await page.locator('#app-shell').count()).toBe(1)
     const box = (await topFrame(page).locator('.nindex__search').boundingBox())!

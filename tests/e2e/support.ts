@@ -109,6 +109,8 @@ export interface OpenOptions {
   keepState?: boolean
   /** runs on the new page before it opens the client (to hold back or delay a response, say) */
   before?: (page: Page) => Promise<unknown>
+  /** how far the page must have loaded before `openPage` returns (default: its load event) */
+  waitUntil?: 'load' | 'domcontentloaded' | 'commit'
 }
 
 export async function openPage(route = '', opts: OpenOptions = {}): Promise<Page> {
@@ -131,7 +133,7 @@ export async function openPage(route = '', opts: OpenOptions = {}): Promise<Page
   const page = await context.newPage()
   lastPage = page
   await opts.before?.(page)
-  await page.goto(`${baseUrl()}/${route ? `#${route}` : ''}`)
+  await page.goto(`${baseUrl()}/${route ? `#${route}` : ''}`, { waitUntil: opts.waitUntil ?? 'load' })
   return page
 }
 
