@@ -826,7 +826,7 @@ async function main() {
     console.log(`${name.padEnd(w)}  ${String(value).padStart(8)}  ${String(budget ?? '').padStart(7)}  ${note}${mark}`)
   }
   if (pages.length) {
-    console.log(`\nevery route, signed in (CPU 4x, network not slowed): own chunk KB gzip / transferred bytes / script in it ms / all script ms`)
+    console.log(`\nevery route, signed in (CPU 4x, network not slowed): own chunk KB gzip / transferred bytes / script in its chunk ms (CPU profile) / CDP ScriptDuration of the load ms`)
     for (const p of pages) {
       const mark = p.gzipKB <= budgets.routeChunkGzipKB ? '' : ' ✗ over'
       console.log(`${p.route.padEnd(48)} ${String(p.gzipKB).padStart(6)} ${String(p.transferBytes).padStart(8)} ${String(p.ownScriptMs).padStart(7)} ${String(p.scriptMs).padStart(7)}${mark}`)
