@@ -526,6 +526,8 @@ async function cartTab(browser: Browser, url: string, entries: number, skusEach:
     t1 = await page.evaluate(() => performance.now())
   })
   const cards = await page.locator(`${cart} .ncart-card`).count()
+  // the rows below the first screen are drawn just after it: a quantity change is measured on a settled tab
+  await page.waitForTimeout(1500)
 
   const row = page.locator(`${cart} .ncart-sku`).first()
   const input = row.locator('.van-stepper__input')
