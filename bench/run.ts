@@ -1,42 +1,69 @@
 /**
- * The benchmark: builds the client, serves it with the stand-in, and measures the home tab in headless
- * Chromium with a phone's profile (4x CPU slow-down, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up,
- * 375x812). It prints a table and writes bench/report.json. It never fails on a figure: budgets are what
- * we aim at, shown beside what was measured.
+ * The benchmark: builds the client, serves it with the stand-in, and measures it in headless Chromium with
+ * a phone's profile (4x CPU slow-down, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 375x812). It
+ * prints every figure beside its budget and writes bench/report.json. It never fails on a figure: budgets
+ * are what we aim at, shown beside what was measured.
  *
- * BENCH_RUNS (default 3) cold loads are measured, each in a fresh browser context; times are medians.
- * BENCH_DEBUG=1 also prints every resource of the cold load with its start and end (ms from navigation).
+ * What it measures:
+ * - the home tab, BENCH_RUNS (default 5) cold loads, each in a fresh browser context: first and largest
+ *   contentful paint, the entry's JS and CSS (gzip), a tap on a goods card to the detail page;
+ * - the home tab's endless suggestions up to page 100 (the stand-in is filled with enough goods for this
+ *   run only): the script of appending page 10 and page 100, the JS heap and DOM nodes per page loaded,
+ *   and the longest task of a fling over the loaded cards;
+ * - the purchase-list tab with 21 goods of 30 SKUs (first render, one quantity change) and with 2,000
+ *   stored entries (first rows on screen, one quantity change);
+ * - opening a stored conversation of 2,000 lines, and whether it lands on the last line;
+ * - every route of the page table once, signed in as a demo member: its own chunk's size, its transfer
+ *   and the script that ran in it (network not slowed here, CPU still 4x, to keep the sweep short).
+ *
+ * BENCH_DEBUG=1 also prints every resource of the cold load with its start and end (ms from navigation);
+ * BENCH_TRACE=file writes a Chrome trace of the first cold load (open it in the browser's performance panel).
+ * BENCH_ONLY=home,list,cart,chat,routes runs a part of it.
  */
 import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startStandIn } from '../server/main'
+import { setCatalogueSize } from '../server/seed/goods'
+import { userApi } from '../src/api/userApi'
 // @ts-expect-error plain ES module without types
 import { findChromium, launchArgs, CHROMIUM_HELP } from '../scripts/chromium.mjs'
 
 const root = resolve(import.meta.dirname, '..')
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
-const APPEND_PAGE = 10
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'home,list,cart,chat,routes').split(',').map((s) => s.trim()))
 const PAGE_SIZE = 4
+const LIST_PAGES = 100
+// enough goods for LIST_PAGES pages of suggestions; the demo seed itself is left as it is
+const BENCH_CATALOGUE = LIST_PAGES * PAGE_SIZE + 8
 const HOME = '/pages/index/nindex'
 const DETAIL = '/pages/product/product'
+const CART = '/pages/cart/ncart'
+const TALK = '/pages/notify/talk'
+const CHAT_LINES = 2000
 
 const budgets = {
-  jsGzipKB: 100,
-  cssGzipKB: 20,
-  lcpMs: 1500,
-  detailMs: 500,
+  jsGzipKB: 75,
+  cssGzipKB: 12,
+  fcpMs: 1000,
+  lcpMs: 1200,
   appendScriptMs: 16,
+  flingLongTaskMs: 50,
+  cartFirstRenderScriptMs: 100,
+  cartChangeScriptMs: 16,
+  bigCartFirstRowsMs: 1000,
+  chatOpenScriptMs: 200,
+  routeChunkGzipKB: 30,
 }
 
 // In the page before any of the client's code: paint entries, the moment the suggestion replies' bodies
-// are in hand, and the moment of a tap.
+// are in hand, the moment of a tap, and long tasks.
 const probe = () => {
   const w = window as any
-  w.__bench = { fcp: null, lcp: null, lcpElement: '', suggestBodies: [] as number[], tapAt: 0 }
+  w.__bench = { fcp: null, lcp: null, lcpElement: '', suggestBodies: [] as number[], tapAt: 0, longTasks: [] as { start: number; duration: number }[] }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__bench.fcp = e.startTime
   }).observe({ type: 'paint', buffered: true })
@@ -47,6 +74,13 @@ const probe = () => {
       w.__bench.lcpElement = el ? `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}` : ''
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    /* no long-task timing in this browser */
+  }
   const text = Response.prototype.text
   Response.prototype.text = function (this: Response) {
     const url = this.url
@@ -59,12 +93,122 @@ const probe = () => {
 }
 
 const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
   return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
 }
 const round = (n: number, d = 0) => (Number.isFinite(n) ? Math.round(n * 10 ** d) / 10 ** d : NaN)
+const spread = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x))
+  return s.length ? `${round(Math.min(...s))}–${round(Math.max(...s))}` : ''
+}
 
-interface RunResult {
+interface Phone {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+}
+
+async function phoneContext(browser: Browser, opts: { storage?: Record<string, unknown>; slowNetwork?: boolean } = {}): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  // the TypeScript runner names inner functions through a helper that the page does not have
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  await context.addInitScript(probe)
+  if (opts.storage) {
+    // only on the first document of the context: a reload must find what the app stored
+    await context.addInitScript((storage) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+    }, opts.storage)
+  }
+  const page = await context.newPage()
+  page.setDefaultTimeout(30000)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (opts.slowNetwork ?? true) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 })
+  }
+  await cdp.send('Performance.enable')
+  return { context, page, cdp }
+}
+
+const frameOf = (route: string) => `.page-frame[data-route="${route}"]`
+const homeFrame = frameOf(HOME)
+const detailFrame = frameOf(DETAIL)
+
+/** counts requests under way, for `networkQuiet` */
+function trackRequests(page: Page): Set<unknown> {
+  const pending = new Set<unknown>()
+  page.on('request', (r) => pending.add(r))
+  page.on('requestfinished', (r) => pending.delete(r))
+  page.on('requestfailed', (r) => pending.delete(r))
+  return pending
+}
+
+/** waits until no request has been under way for `quiet` ms */
+async function networkQuiet(page: Page, pending: Set<unknown>, quiet = 1000, limit = 30000) {
+  const start = Date.now()
+  let calmSince = Date.now()
+  while (Date.now() - start < limit) {
+    if (pending.size) calmSince = Date.now()
+    else if (Date.now() - calmSince >= quiet) return
+    await page.waitForTimeout(100)
+  }
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
+}
+/** CDP's script time so far, in ms */
+const scriptMs = async (cdp: CDPSession) => ((await metrics(cdp)).ScriptDuration ?? 0) * 1000
+
+/**
+ * The client's JS time while `during` runs (ms), from a CPU profile: the samples in the client's own
+ * scripts and in what they call (the DOM's native functions included), and garbage collection. Idle
+ * time, the engine's work outside JS (style, layout, paint) and the test driver's own scripts in the page
+ * (its taps' checks, its polling) do not count. CDP's ScriptDuration misses most of a Vue render (it runs
+ * in microtasks), so it is not used for these figures.
+ */
+async function jsTime(cdp: CDPSession, during: () => Promise<void>): Promise<number> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+  await cdp.send('Profiler.start')
+  await during()
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: any }
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+  const own = new Map<number, boolean>()
+  const isOwn = (id: number): boolean => {
+    const known = own.get(id)
+    if (known !== undefined) return known
+    const n = byId.get(id)
+    const url: string = n?.callFrame?.url ?? ''
+    const v = n?.callFrame?.functionName === '(garbage collector)' || /^https?:\/\/127\.0\.0\.1[:/]/.test(url) || (parent.has(id) && isOwn(parent.get(id)!))
+    own.set(id, v)
+    return v
+  }
+  let us = 0
+  profile.samples.forEach((id: number, i: number) => {
+    if (isOwn(id)) us += profile.timeDeltas[i] ?? 0
+  })
+  return us / 1000
+}
+
+/** resolves on the frame after the next one, so that style, layout and paint of a change are done */
+const twoFrames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
+async function tapTab(page: Page, text: string) {
+  await page.locator('.tab-bar__item', { hasText: text }).tap()
+}
+
+// ---------------------------------------------------------------------------------------------------
+// 1. cold loads of the home tab
+
+interface HomeRun {
   jsWire: number
   warmGzip: number
   jsGzip: number
@@ -76,39 +220,6 @@ interface RunResult {
   lcpElement: string
   detailFirst: number
   detailAgain: number
-  appendScript: number
-  appendFrame: number
-  appendCdpScript: number
-}
-
-async function phoneContext(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  // the TypeScript runner names inner functions through a helper that the page does not have
-  await context.addInitScript({ content: 'window.__name = (f) => f' })
-  await context.addInitScript(probe)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 })
-  await cdp.send('Performance.enable')
-  return { context, page, cdp }
-}
-
-const homeFrame = `.page-frame[data-route="${HOME}"]`
-const detailFrame = `.page-frame[data-route="${DETAIL}"]`
-const cardCount = (page: Page) => page.locator(`${homeFrame} .qv-pl__card`).count()
-
-/** waits until no request has been under way for `quiet` ms */
-async function networkQuiet(page: Page, pending: Set<unknown>, quiet = 1000, limit = 30000) {
-  const start = Date.now()
-  let calmSince = Date.now()
-  while (Date.now() - start < limit) {
-    if (pending.size) calmSince = Date.now()
-    else if (Date.now() - calmSince >= quiet) return
-    await page.waitForTimeout(100)
-  }
 }
 
 /** taps a card and returns the ms from the touch to the detail page showing the goods' name */
@@ -146,29 +257,10 @@ async function back(page: Page) {
   await page.waitForTimeout(300)
 }
 
-/** scrolls to the bottom until `pages` pages of suggestions are on the list */
-async function scrollUntil(page: Page, pages: number) {
-  for (let guard = 0; guard < 50 && (await cardCount(page)) < pages * PAGE_SIZE; guard++) {
-    const before = await cardCount(page)
-    await page.locator(`${homeFrame} .page-scroll`).evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }))
-    await page.waitForTimeout(80)
-    await page.locator(`${homeFrame} .page-scroll`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [`${homeFrame} .qv-pl__card`, before] as const, { timeout: 15000 })
-    await page.waitForTimeout(200)
-  }
-}
-
-async function metric(cdp: Awaited<ReturnType<typeof phoneContext>>['cdp'], name: string): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
-  return (metrics.find((m) => m.name === name)?.value ?? 0) * 1000
-}
-
-async function oneRun(browser: Browser, url: string): Promise<RunResult> {
-  const { context, page, cdp } = await phoneContext(browser)
-  const pending = new Set<unknown>()
-  page.on('request', (r) => pending.add(r))
-  page.on('requestfinished', (r) => pending.delete(r))
-  page.on('requestfailed', (r) => pending.delete(r))
+let traced = false
+async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
+  const { context, page } = await phoneContext(browser)
+  const pending = trackRequests(page)
   const bodies: Promise<{ kind: 'js' | 'css'; path: string; gz: number } | null>[] = []
   let counting = true
   page.on('response', (res) => {
@@ -184,10 +276,20 @@ async function oneRun(browser: Browser, url: string): Promise<RunResult> {
     )
   })
 
-  // 1. cold load of the home tab
+  const tracing = !!process.env.BENCH_TRACE && !traced
+  if (tracing) {
+    await browser.startTracing(page, {
+      path: process.env.BENCH_TRACE,
+      categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'],
+    })
+  }
   await page.goto(`${url}/`)
   await page.locator(`${homeFrame} .qv-pl__card`).first().waitFor({ timeout: 30000 })
   await networkQuiet(page, pending)
+  if (tracing) {
+    await browser.stopTracing()
+    traced = true
+  }
   counting = false
   const loaded = (await Promise.all(bodies)).filter((x): x is { kind: 'js' | 'css'; path: string; gz: number } => !!x)
   // what the home tab fetched ahead for the detail page (requested after its mark) is counted apart
@@ -219,38 +321,12 @@ async function oneRun(browser: Browser, url: string): Promise<RunResult> {
     for (const e of entries) console.log(String(e[0]).padStart(6), String(e[1]).padStart(6), String(e[2]).padStart(8), e[3])
   }
 
-  // 2. a tap on a goods card, then again on another after going back
+  // a tap on a goods card, then again on another after going back
   const detailFirst = await tapToDetail(page, 0)
   await back(page)
   const detailAgain = await tapToDetail(page, 1)
-  await back(page)
-
-  // 3. the tenth page of suggestions
-  await scrollUntil(page, APPEND_PAGE - 1)
-  await networkQuiet(page, pending, 500)
-  const marks = page.evaluate(
-    ([sel, n]) =>
-      new Promise<{ dom: number; frame: number }>((done) => {
-        const obs = new MutationObserver(() => {
-          if (document.querySelectorAll(sel as string).length < (n as number)) return
-          obs.disconnect()
-          const dom = performance.now()
-          requestAnimationFrame(() => done({ dom, frame: performance.now() }))
-        })
-        obs.observe(document.body, { childList: true, subtree: true })
-      }),
-    [`${homeFrame} .qv-pl__card`, APPEND_PAGE * PAGE_SIZE] as const,
-  )
-  const scriptBefore = await metric(cdp, 'ScriptDuration')
-  await page.locator(`${homeFrame} .page-scroll`).evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }))
-  await page.waitForTimeout(80)
-  await page.locator(`${homeFrame} .page-scroll`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  const { dom, frame } = await marks
-  await page.waitForTimeout(200)
-  const scriptAfter = await metric(cdp, 'ScriptDuration')
-  const replyAt = await page.evaluate(() => ((window as any).__bench.suggestBodies as number[]).at(-1) ?? NaN)
-
   await context.close()
+
   const sum = (kind: 'js' | 'css') => files.filter((f) => f.kind === kind).reduce((s, f) => s + f.gz, 0)
   return {
     jsWire,
@@ -264,11 +340,372 @@ async function oneRun(browser: Browser, url: string): Promise<RunResult> {
     lcpElement: perf.lcpElement,
     detailFirst,
     detailAgain,
-    appendScript: dom - replyAt,
-    appendFrame: frame - replyAt,
-    appendCdpScript: scriptAfter - scriptBefore,
   }
 }
+
+// ---------------------------------------------------------------------------------------------------
+// 2. the endless suggestions, up to page 100
+
+interface ListResult {
+  append10ScriptMs: number
+  append100ScriptMs: number
+  append10CdpScriptMs: number
+  append100CdpScriptMs: number
+  /** per page loaded, between page 10 and page 100 */
+  heapPerPageKB: number
+  nodesPerPage: number
+  samples: { pages: number; heapKB: number; nodes: number; cardsInDom: number }[]
+  flingLongestTaskMs: number
+  flingLongTasks: number
+  flingPx: number
+}
+
+const suggestReplies = (page: Page) => page.evaluate(() => ((window as any).__bench.suggestBodies as number[]).length)
+
+/**
+ * Scrolls to the bottom until the next page's reply is in, and returns the ms of script from the reply
+ * to the new cards in the DOM, and CDP's script time of the whole cycle (scroll, request, reply, render).
+ */
+async function appendPage(phone: Phone): Promise<{ script: number; cdp: number }> {
+  const { page, cdp } = phone
+  const before = await suggestReplies(page)
+  // the first mutation after the reply that adds cards: Vue inserts a page's cards in one patch
+  const dom = page.evaluate(
+    (n) =>
+      new Promise<number>((done) => {
+        const obs = new MutationObserver((records) => {
+          if ((window as any).__bench.suggestBodies.length <= n) return
+          const added = records.some((r) => [...r.addedNodes].some((x) => x instanceof Element && (x.matches('.qv-pl__card') || !!x.querySelector('.qv-pl__card'))))
+          if (!added) return
+          obs.disconnect()
+          done(performance.now())
+        })
+        obs.observe(document.body, { childList: true, subtree: true })
+      }),
+    before,
+  )
+  const scroller = page.locator(`${homeFrame} .page-scroll`)
+  let domAt = NaN
+  const cycle = await jsTime(cdp, async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) }))
+    await page.waitForTimeout(80)
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForFunction((n) => (window as any).__bench.suggestBodies.length > n, before, { timeout: 20000 })
+    domAt = await dom
+    await twoFrames(page)
+    await page.waitForTimeout(150)
+  })
+  const replyAt = await page.evaluate(() => ((window as any).__bench.suggestBodies as number[]).at(-1) ?? NaN)
+  return { script: domAt - replyAt, cdp: cycle }
+}
+
+async function heapAndNodes(phone: Phone): Promise<{ heapKB: number; nodes: number; cardsInDom: number }> {
+  await phone.cdp.send('HeapProfiler.collectGarbage')
+  const m = await metrics(phone.cdp)
+  const cardsInDom = await phone.page.locator(`${homeFrame} .qv-pl__card`).count()
+  return { heapKB: (m.JSHeapUsedSize ?? 0) / 1024, nodes: m.Nodes ?? 0, cardsInDom }
+}
+
+async function longList(browser: Browser, url: string): Promise<ListResult> {
+  const phone = await phoneContext(browser)
+  const { page, cdp } = phone
+  const pending = trackRequests(page)
+  await page.goto(`${url}/`)
+  await page.locator(`${homeFrame} .qv-pl__card`).first().waitFor({ timeout: 30000 })
+  await networkQuiet(page, pending, 500)
+  const samples: ListResult['samples'] = []
+  let append10 = { script: NaN, cdp: NaN }
+  let append100 = { script: NaN, cdp: NaN }
+  for (let p = 2; p <= LIST_PAGES; p++) {
+    const measured = p === 10 || p === LIST_PAGES
+    if (measured) await networkQuiet(page, pending, 500)
+    const a = await appendPage(phone)
+    if (p === 10) append10 = a
+    if (p === LIST_PAGES) append100 = a
+    if (p === 10 || p === 25 || p === 50 || p === 75 || p === LIST_PAGES) {
+      await networkQuiet(page, pending, 300)
+      samples.push({ pages: p, ...(await heapAndNodes(phone)) })
+    }
+  }
+  // a fling from the end of the list back to its top: 90 px a frame (5,400 px/s), watching for long tasks
+  const from = await page.evaluate(() => (window as any).__bench.longTasks.length as number)
+  const scroller = page.locator(`${homeFrame} .page-scroll`)
+  const flingPx = await scroller.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        const start = el.scrollTop
+        const step = () => {
+          el.scrollTop = Math.max(0, el.scrollTop - 90)
+          if (el.scrollTop > 0) requestAnimationFrame(step)
+          else done(start)
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  await page.waitForTimeout(500)
+  const tasks = await page.evaluate((n) => ((window as any).__bench.longTasks as { duration: number }[]).slice(n), from)
+  await phone.context.close()
+
+  const at = (n: number) => samples.find((s) => s.pages === n)!
+  const first = at(10)
+  const last = at(LIST_PAGES)
+  return {
+    append10ScriptMs: append10.script,
+    append100ScriptMs: append100.script,
+    append10CdpScriptMs: append10.cdp,
+    append100CdpScriptMs: append100.cdp,
+    heapPerPageKB: (last.heapKB - first.heapKB) / (LIST_PAGES - 10),
+    nodesPerPage: (last.nodes - first.nodes) / (LIST_PAGES - 10),
+    samples: samples.map((s) => ({ ...s, heapKB: round(s.heapKB) })),
+    flingLongestTaskMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    flingLongTasks: tasks.filter((t) => t.duration > 50).length,
+    flingPx,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// 3. the purchase-list tab
+
+function purchaseList(entries: number, skusEach: number) {
+  const list = []
+  let id = 700000
+  for (let e = 0; e < entries; e++) {
+    const G_NO = String(1001 + (e % 12))
+    const itemid = String(500000 + e)
+    const sku = []
+    for (let k = 0; k < skusEach; k++) {
+      id++
+      sku.push({
+        GSKU_ID: id,
+        GSKU_SN: `${itemid}-${k + 1}`,
+        G_NO: itemid,
+        GSKU_Name: `款式${k + 1}`,
+        GSKU_Price: 2.5 + (k % 7),
+        GSKU_Unit: '件',
+        GSKU_Num: 500,
+        GSKU_Num_Min: 1,
+        GSKU_Num_Max: -1,
+        GSKU_Image: '',
+        GSKU_Status: 1,
+        num: 1 + (k % 5),
+      })
+    }
+    list.push({ itemid, title: `批发商品 ${e + 1}`, ico: `/static/demo/goods-${G_NO}-1.svg`, price: 2.5, U_NO: '20001', G_PayType: 2, G_IsHunPi: 0, unit: '件', sku })
+  }
+  return list
+}
+
+interface CartResult {
+  /** ms of script from the tap on the tab to the rows on screen */
+  firstRenderScriptMs: number
+  /** wall ms from the tap on the tab to the first row painted */
+  firstRowsMs: number
+  changeScriptMs: number
+  longestTaskMs: number
+  cards: number
+}
+
+async function cartTab(browser: Browser, url: string, entries: number, skusEach: number): Promise<CartResult> {
+  const phone = await phoneContext(browser, { storage: { gouwucheList: purchaseList(entries, skusEach) } })
+  const { page, cdp } = phone
+  const pending = trackRequests(page)
+  await page.goto(`${url}/`)
+  await page.locator(`${homeFrame} .qv-pl__card`).first().waitFor({ timeout: 30000 })
+  await networkQuiet(page, pending, 500)
+  const cart = frameOf(CART)
+  const tasksBefore = await page.evaluate(() => (window as any).__bench.longTasks.length as number)
+
+  // the tab's code comes over the slow network meanwhile: waiting is not script, so it does not count
+  let t0 = 0
+  let t1 = 0
+  const first = await jsTime(cdp, async () => {
+    t0 = await page.evaluate(() => performance.now())
+    await tapTab(page, '采购单')
+    await page.locator(`${cart} .ncart-sku`).first().waitFor({ state: 'visible', timeout: 120000 })
+    await twoFrames(page)
+    t1 = await page.evaluate(() => performance.now())
+  })
+  const cards = await page.locator(`${cart} .ncart-card`).count()
+  // the rows below the first screen are drawn just after it: a quantity change is measured on a settled tab
+  await page.waitForTimeout(1500)
+
+  const row = page.locator(`${cart} .ncart-sku`).first()
+  const input = row.locator('.van-stepper__input')
+  const was = Number(await input.inputValue())
+  const change = await jsTime(cdp, async () => {
+    await row.locator('.van-stepper__plus').tap()
+    await page.waitForFunction(([sel, v]) => (document.querySelector(sel as string) as HTMLInputElement | null)?.value === String(v), [`${cart} .ncart-sku .van-stepper__input`, was + 1] as const)
+    await twoFrames(page)
+  })
+  const tasks = await page.evaluate((n) => ((window as any).__bench.longTasks as { duration: number }[]).slice(n), tasksBefore)
+  await phone.context.close()
+  return {
+    firstRenderScriptMs: first,
+    firstRowsMs: t1 - t0,
+    changeScriptMs: change,
+    longestTaskMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    cards,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// 4. a stored conversation of 2,000 lines
+
+async function postJson(url: string, path: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** what the sign-in page leaves on the device for a demo member */
+async function signedIn(url: string): Promise<Record<string, unknown>> {
+  const login = await postJson(url, userApi.login, { type: 1001, username: '13800138000', password: 'vandrel123' })
+  if (login?.Code !== '0000') throw new Error(`the demo sign-in failed: ${JSON.stringify(login)}`)
+  const token = String(login.Data)
+  const record = (await postJson(url, userApi.userinfo, {}, token)).Data
+  return { accessToken: token, user: record, userInfo: { U_NO: record.user.U_NO, UI_Person: record.info.UI_Person } }
+}
+
+interface ChatResult {
+  openScriptMs: number
+  /** wall ms from the tap on the conversation to the list resting on its last line */
+  landMs: number
+  landedOnLast: boolean
+  lines: number
+}
+
+async function chat(browser: Browser, url: string): Promise<ChatResult> {
+  const storage = await signedIn(url)
+  const me = storage.userInfo as { U_NO: string; UI_Person: string }
+  const history = Array.from({ length: CHAT_LINES }, (_, i) => ({
+    touser: i % 3 === 0 ? me.U_NO : '',
+    touserName: '',
+    fromuser: i % 3 === 0 ? '20001' : me.U_NO,
+    fromuserName: '',
+    msg: i % 3 === 0 ? `您好，第${i + 1}句：这款还有现货吗？` : `第${i + 1}句：有的，整箱发货，今天下单明天发。`,
+  }))
+  const conversation = { fromName: me.UI_Person, from: me.U_NO, to: '20001', toName: '义乌小商品', lastMessage: history.at(-1)!.msg, date: 1, time: '9:5', history }
+  const phone = await phoneContext(browser, { storage: { ...storage, talkList: [conversation] } })
+  const { page, cdp } = phone
+  const pending = trackRequests(page)
+  await page.goto(`${url}/`)
+  await page.locator(`${homeFrame} .qv-pl__card`).first().waitFor({ timeout: 30000 })
+  await tapTab(page, '消息')
+  await page.locator('.notify__row').first().waitFor({ state: 'visible' })
+  await networkQuiet(page, pending, 500)
+  const talk = frameOf(TALK)
+  // the chat page's code is not what is measured here: fetch it first, then come back
+  await page.locator('.notify__row').first().tap()
+  await page.locator(`${talk} .chat__list`).waitFor({ state: 'visible' })
+  await networkQuiet(page, pending, 500)
+  await page.goBack()
+  await page.locator('.notify__row').first().waitFor({ state: 'visible' })
+  await page.waitForTimeout(500)
+
+  let t0 = 0
+  let landed = { at: NaN, onLast: false, text: '' }
+  const open = await jsTime(cdp, async () => {
+  t0 = await page.evaluate(() => performance.now())
+  await page.locator('.notify__row').first().tap()
+  await page.locator(`${talk} .chat__list`).waitFor({ state: 'visible' })
+  // resting: the scroll position has not moved for 300 ms
+  landed = await page.evaluate(async (sel) => {
+    const el = document.querySelector(sel) as HTMLElement
+    let last = -1
+    let still = 0
+    const start = performance.now()
+    while (performance.now() - start < 15000) {
+      await new Promise((r) => setTimeout(r, 50))
+      if (el.scrollTop === last && el.scrollTop > 0) still += 50
+      else still = 0
+      last = el.scrollTop
+      if (still >= 300) break
+    }
+    const lines = el.querySelectorAll('.chat__line')
+    const lastLine = lines[lines.length - 1] as HTMLElement | undefined
+    const box = el.getBoundingClientRect()
+    const lb = lastLine?.getBoundingClientRect()
+    return { at: performance.now() - still, onLast: !!lb && lb.bottom <= box.bottom + 1 && lb.bottom > box.top && el.scrollHeight - el.scrollTop - el.clientHeight < 2, text: lastLine?.textContent ?? '' }
+  }, `${talk} .chat__list`)
+  })
+  await phone.context.close()
+  return {
+    openScriptMs: open,
+    landMs: landed.at - t0,
+    landedOnLast: landed.onLast && landed.text.includes(`第${CHAT_LINES}句`),
+    lines: CHAT_LINES,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// 5. every route once
+
+interface RouteResult {
+  route: string
+  chunk: string
+  gzipKB: number
+  transferBytes: number
+  ownScriptMs: number
+  scriptMs: number
+}
+
+/** the page table's routes, in its order */
+function routes(): string[] {
+  const text = readFileSync(resolve(root, 'src/pages.ts'), 'utf8')
+  return [...text.matchAll(/^\s*\['(\/pages\/[^']+)'/gm)].map((m) => m[1])
+}
+
+/** self time of the profile's samples in frames of the given script, in ms */
+function selfTimeIn(profile: any, file: string): number {
+  const nodes = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+  let us = 0
+  profile.samples.forEach((id: number, i: number) => {
+    const u: string = nodes.get(id)?.callFrame?.url ?? ''
+    if (u.endsWith(file)) us += profile.timeDeltas[i] ?? 0
+  })
+  return us / 1000
+}
+
+async function everyRoute(browser: Browser, url: string, dist: string): Promise<RouteResult[]> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>
+  const storage = await signedIn(url)
+  const phone = await phoneContext(browser, { storage, slowNetwork: false })
+  const { page, cdp } = phone
+  const pending = trackRequests(page)
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+  const out: RouteResult[] = []
+  for (const route of routes()) {
+    const entry = manifest[`src${route}.vue`]
+    const file = entry?.file ?? ''
+    const gz = file ? gzipSync(readFileSync(join(dist, file))).length : 0
+    await page.goto('about:blank')
+    await cdp.send('Profiler.start')
+    const s0 = await scriptMs(cdp)
+    await page.goto(`${url}/#${route}`)
+    await page.locator('.page-frame').first().waitFor({ state: 'attached' })
+    await networkQuiet(page, pending, 400, 10000)
+    const s1 = await scriptMs(cdp)
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: any }
+    const own = [file, ...(entry?.css ?? [])].filter(Boolean).map((f) => '/' + f)
+    const transferBytes = await page.evaluate(
+      (paths) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => paths.includes(new URL(e.name).pathname))
+          .reduce((sum, e) => sum + ((e as PerformanceResourceTiming).transferSize || 0), 0),
+      own,
+    )
+    out.push({ route, chunk: file, gzipKB: round(gz / 1024, 1), transferBytes, ownScriptMs: round(file ? selfTimeIn(profile, file) : 0, 1), scriptMs: round(s1 - s0, 1) })
+  }
+  await phone.context.close()
+  return out
+}
+
+// ---------------------------------------------------------------------------------------------------
 
 async function main() {
   const exe = findChromium()
@@ -278,14 +715,52 @@ async function main() {
   }
   const dist = mkdtempSync(join(tmpdir(), 'vandrel-bench-'))
   console.log('building the client ...')
-  execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, { cwd: root, stdio: 'inherit' })
+  execSync(`npx vite build --outDir ${dist} --emptyOutDir --manifest --logLevel warn`, { cwd: root, stdio: 'inherit' })
+  // bench-only: enough goods for the long list; the demo seed stays as it is everywhere else
+  setCatalogueSize(BENCH_CATALOGUE)
   const server = await startStandIn({ port: 0, dist })
   const browser = await chromium.launch({ executablePath: exe, args: launchArgs() })
-  const runs: RunResult[] = []
+  const runs: HomeRun[] = []
+  let list: ListResult | null = null
+  let cart: CartResult | null = null
+  let bigCart: CartResult | null = null
+  let talk: ChatResult | null = null
+  let pages: RouteResult[] = []
+  const failures: Record<string, string> = {}
+  // a part that fails (a page that never shows its rows, say) is reported as such; the others still run
+  async function part<T>(name: string, run: () => Promise<T>): Promise<T | null> {
+    try {
+      return await run()
+    } catch (e) {
+      failures[name] = String((e as Error)?.message ?? e).split('\n')[0]
+      console.log(`  ${name} failed: ${failures[name]}`)
+      return null
+    }
+  }
   try {
-    for (let i = 0; i < RUNS; i++) {
-      console.log(`run ${i + 1} of ${RUNS} ...`)
-      runs.push(await oneRun(browser, server.url))
+    if (ONLY.has('home')) {
+      for (let i = 0; i < RUNS; i++) {
+        console.log(`home tab, cold load ${i + 1} of ${RUNS} ...`)
+        runs.push(await homeRun(browser, server.url))
+      }
+    }
+    if (ONLY.has('list')) {
+      console.log(`suggested goods up to page ${LIST_PAGES} ...`)
+      list = await part('longList', () => longList(browser, server.url))
+    }
+    if (ONLY.has('cart')) {
+      console.log('purchase-list tab, 21 goods of 30 SKUs ...')
+      cart = await part('purchaseList', () => cartTab(browser, server.url, 21, 30))
+      console.log('purchase-list tab, 2,000 stored entries ...')
+      bigCart = await part('purchaseList2000', () => cartTab(browser, server.url, 2000, 2))
+    }
+    if (ONLY.has('chat')) {
+      console.log(`a stored conversation of ${CHAT_LINES} lines ...`)
+      talk = await part('chat', () => chat(browser, server.url))
+    }
+    if (ONLY.has('routes')) {
+      console.log('every route once ...')
+      pages = (await part('routes', () => everyRoute(browser, server.url, dist))) ?? []
     }
   } finally {
     await browser.close()
@@ -293,46 +768,97 @@ async function main() {
     rmSync(dist, { recursive: true, force: true })
   }
 
-  const m = (k: keyof RunResult) => median(runs.map((r) => r[k] as number))
-  const rows: [string, number, string, number | null][] = [
-    ['home JS loaded (KB gzip)', round(m('jsGzip') / 1024, 1), `${runs[0].jsFiles} files`, budgets.jsGzipKB],
-    ['home JS as transferred (KB)', round(m('jsWire') / 1024, 1), 'the bytes the server sent for them', null],
-    ['home CSS loaded (KB gzip)', round(m('cssGzip') / 1024, 1), `${runs[0].cssFiles} files`, budgets.cssGzipKB],
-    ['detail code fetched ahead (KB gzip)', round(m('warmGzip') / 1024, 1), 'JS+CSS after the home tab loaded', null],
-    ['first contentful paint (ms)', round(m('fcp')), '', null],
-    ['largest contentful paint (ms)', round(m('lcp')), runs[0].lcpElement, budgets.lcpMs],
-    ['tap → detail content, first goods (ms)', round(m('detailFirst')), 'warm client, first detail visit', budgets.detailMs],
-    ['tap → detail content, second goods (ms)', round(m('detailAgain')), 'after going back', budgets.detailMs],
-    [`append page ${APPEND_PAGE}: reply → cards in DOM (ms script)`, round(m('appendScript'), 1), '', budgets.appendScriptMs],
-    [`append page ${APPEND_PAGE}: reply → next frame (ms)`, round(m('appendFrame'), 1), 'includes style, layout, vsync wait', null],
-    [`append page ${APPEND_PAGE}: CDP script time (ms)`, round(m('appendCdpScript'), 1), 'whole cycle: scroll, request, reply, render', null],
-  ]
+  const m = (k: keyof HomeRun) => median(runs.map((r) => r[k] as number))
+  const all = (k: keyof HomeRun) => runs.map((r) => r[k] as number)
+  type Row = [string, number | string, string, number | null]
+  const rows: Row[] = []
+  if (runs.length) {
+    rows.push(
+      ['home JS loaded (KB gzip)', round(m('jsGzip') / 1024, 1), `${runs[0].jsFiles} files`, budgets.jsGzipKB],
+      ['home JS as transferred (KB)', round(m('jsWire') / 1024, 1), 'the bytes the server sent for them', null],
+      ['home CSS loaded (KB gzip)', round(m('cssGzip') / 1024, 1), `${runs[0].cssFiles} files`, budgets.cssGzipKB],
+      ['detail code fetched ahead (KB gzip)', round(m('warmGzip') / 1024, 1), 'JS+CSS after the home tab loaded', null],
+      ['first contentful paint (ms)', round(m('fcp')), `runs ${spread(all('fcp'))}`, budgets.fcpMs],
+      ['largest contentful paint (ms)', round(m('lcp')), `runs ${spread(all('lcp'))}; ${runs[0].lcpElement}`, budgets.lcpMs],
+      ['tap → detail content, first goods (ms)', round(m('detailFirst')), `runs ${spread(all('detailFirst'))}`, null],
+      ['tap → detail content, second goods (ms)', round(m('detailAgain')), 'after going back', null],
+    )
+  }
+  if (list) {
+    rows.push(
+      ['append page 10: reply → cards in DOM (ms script)', round(list.append10ScriptMs, 1), `CDP script of the cycle ${round(list.append10CdpScriptMs, 1)} ms`, budgets.appendScriptMs],
+      [`append page ${LIST_PAGES}: reply → cards in DOM (ms script)`, round(list.append100ScriptMs, 1), `CDP script of the cycle ${round(list.append100CdpScriptMs, 1)} ms`, budgets.appendScriptMs],
+      ['JS heap growth per page loaded (KB)', round(list.heapPerPageKB, 1), `pages 10 → ${LIST_PAGES}, after GC`, null],
+      ['DOM nodes growth per page loaded', round(list.nodesPerPage, 1), `cards in DOM at page ${LIST_PAGES}: ${list.samples.at(-1)?.cardsInDom}`, null],
+      ['fling over the loaded cards: longest task (ms)', round(list.flingLongestTaskMs, 1), `${list.flingLongTasks} tasks over 50 ms, ${round(list.flingPx)} px`, budgets.flingLongTaskMs],
+    )
+  }
+  if (cart) {
+    rows.push(
+      ['purchase list 21x30: first render (ms script)', round(cart.firstRenderScriptMs, 1), `tab tap → rows, ${cart.cards} goods`, budgets.cartFirstRenderScriptMs],
+      ['purchase list 21x30: one quantity change (ms script)', round(cart.changeScriptMs, 1), '', budgets.cartChangeScriptMs],
+    )
+  }
+  if (bigCart) {
+    rows.push(
+      ['purchase list 2,000 entries: first rows (ms)', round(bigCart.firstRowsMs), `tab tap → rows on screen; script ${round(bigCart.firstRenderScriptMs)} ms`, budgets.bigCartFirstRowsMs],
+      ['purchase list 2,000 entries: one quantity change (ms script)', round(bigCart.changeScriptMs, 1), `longest task ${round(bigCart.longestTaskMs)} ms`, budgets.cartChangeScriptMs],
+    )
+  }
+  if (talk) {
+    rows.push(
+      [`chat ${talk.lines} lines: open (ms script)`, round(talk.openScriptMs, 1), `tap → resting on the last line in ${round(talk.landMs)} ms`, budgets.chatOpenScriptMs],
+      [`chat ${talk.lines} lines: lands on the last line`, talk.landedOnLast ? 'yes' : 'no', '', null],
+    )
+  }
+  if (pages.length) {
+    const biggest = [...pages].sort((a, b) => b.gzipKB - a.gzipKB)[0]
+    const slowest = [...pages].sort((a, b) => b.ownScriptMs - a.ownScriptMs)[0]
+    rows.push(
+      [`routes opened (${pages.length}): largest own chunk (KB gzip)`, biggest.gzipKB, biggest.route, budgets.routeChunkGzipKB],
+      ['routes: most script in a page\'s own chunk (ms)', slowest.ownScriptMs, slowest.route, null],
+    )
+  }
+  for (const [name, message] of Object.entries(failures)) rows.push([`${name}: not measured`, 'failed', message.slice(0, 100), null])
   const w = Math.max(...rows.map((r) => r[0].length))
-  console.log(`\nphone profile: 4x CPU, 150 ms RTT, 1.6 Mbit/s down; ${RUNS} run(s), medians\n`)
+  console.log(`\nphone profile: 4x CPU, 150 ms RTT, 1.6 Mbit/s down; home: ${runs.length} cold load(s), medians\n`)
   console.log(`${'measure'.padEnd(w)}  ${'value'.padStart(8)}  ${'budget'.padStart(7)}  note`)
   for (const [name, value, note, budget] of rows) {
-    const mark = budget == null ? '' : value <= budget ? ' ✓' : ' ✗ over'
+    const mark = budget == null || typeof value !== 'number' ? '' : value <= budget ? ' ✓' : ' ✗ over'
     console.log(`${name.padEnd(w)}  ${String(value).padStart(8)}  ${String(budget ?? '').padStart(7)}  ${note}${mark}`)
+  }
+  if (pages.length) {
+    console.log(`\nevery route, signed in (CPU 4x, network not slowed): own chunk KB gzip / transferred bytes / script in its chunk ms (CPU profile) / CDP ScriptDuration of the load ms`)
+    for (const p of pages) {
+      const mark = p.gzipKB <= budgets.routeChunkGzipKB ? '' : ' ✗ over'
+      console.log(`${p.route.padEnd(48)} ${String(p.gzipKB).padStart(6)} ${String(p.transferBytes).padStart(8)} ${String(p.ownScriptMs).padStart(7)} ${String(p.scriptMs).padStart(7)}${mark}`)
+    }
   }
   const report = {
     at: new Date().toISOString(),
     profile: { cpuThrottling: 4, latencyMs: 150, downloadBitsPerSecond: 1.6e6, uploadBitsPerSecond: 750e3, viewport: '375x812' },
-    runs: RUNS,
+    runs: runs.length,
     budgets,
-    median: {
-      homeJsGzipBytes: m('jsGzip'),
-      homeJsTransferredBytes: m('jsWire'),
-      homeCssGzipBytes: m('cssGzip'),
-      detailFetchedAheadGzipBytes: m('warmGzip'),
-      fcpMs: round(m('fcp')),
-      lcpMs: round(m('lcp')),
-      detailFirstMs: round(m('detailFirst')),
-      detailAgainMs: round(m('detailAgain')),
-      appendScriptMs: round(m('appendScript'), 1),
-      appendFrameMs: round(m('appendFrame'), 1),
-      appendCdpScriptMs: round(m('appendCdpScript'), 1),
-    },
+    median: runs.length
+      ? {
+          homeJsGzipBytes: m('jsGzip'),
+          homeJsTransferredBytes: m('jsWire'),
+          homeCssGzipBytes: m('cssGzip'),
+          detailFetchedAheadGzipBytes: m('warmGzip'),
+          fcpMs: round(m('fcp')),
+          lcpMs: round(m('lcp')),
+          detailFirstMs: round(m('detailFirst')),
+          detailAgainMs: round(m('detailAgain')),
+        }
+      : null,
+    spread: runs.length ? { fcpMs: spread(all('fcp')), lcpMs: spread(all('lcp')) } : null,
     each: runs,
+    longList: list,
+    purchaseList: cart,
+    purchaseList2000: bigCart,
+    chat: talk,
+    routes: pages,
+    failures,
   }
   writeFileSync(resolve(root, 'bench/report.json'), JSON.stringify(report, null, 2) + '\n')
   console.log('\nwritten bench/report.json')

@@ -10,3 +10,8 @@ interface ImportMetaEnv {
   /** overrides the API server address of the chosen entry */
   readonly VITE_API_BASE?: string
 }
+declare module 'virtual:page-files' {
+  /** every page file of the source tree, as `./pages/<area>/<page>.vue` */
+  const files: string[]
+  export default files
+}

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageDef, PageOptions } from './platform/types'
+import pageFileList from 'virtual:page-files'
 import type { TabItem } from './platform/window'
 
 /**
@@ -8,10 +9,25 @@ import type { TabItem } from './platform/window'
  * page is a chunk of its own; a route whose file does not exist yet opens nothing and says so.
  */
 
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/nindex.vue'])
 // The entry page ships in the entry chunk: the first screen must not wait for a second round trip.
 const entryFile = import.meta.glob<{ default: Component }>('./pages/index/nindex.vue', { eager: true })
-for (const [path, mod] of Object.entries(entryFile)) files[path] = () => Promise.resolve(mod)
+const existing = new Set(pageFileList)
+let loaders: Promise<typeof import('./pageFiles')> | null = null
+/** the other pages' loaders; asked for once, and again after a failed fetch */
+export function pageLoaders() {
+  loaders ??= import('./pageFiles').catch((e) => {
+    loaders = null
+    throw e
+  })
+  return loaders
+}
+
+function loaderOf(file: string): (() => Promise<{ default: Component }>) | undefined {
+  const eager = entryFile[file]
+  if (eager) return () => Promise.resolve(eager)
+  if (!existing.has(file)) return undefined
+  return () => pageLoaders().then((m) => m.pageFiles[file]())
+}
 
 /** undefined title: the app-wide default; "": no title until the page sets one */
 type Row = [route: string, title: string | undefined, options: string]
@@ -147,7 +163,7 @@ export const pageTable: PageDef[] = rows.map(([route, title, options]) => ({
   route,
   title,
   options: { ...parseOptions(options), ...backgrounds[route] },
-  load: files[`.${route}.vue`],
+  load: loaderOf(`.${route}.vue`),
 }))
 
 export const entryPage = '/pages/index/nindex'

@@ -379,6 +379,30 @@ function build(): void {
         : '',
     )
   }
+  growCatalogue()
+}
+
+/**
+ * The benchmark's long lists need more goods than the demo has; `setCatalogueSize` (the benchmark only)
+ * fills the catalogue up to that many with numbered copies of the demo goods. 0 keeps the demo catalogue.
+ */
+let catalogueSize = 0
+
+export function setCatalogueSize(n: number): void {
+  catalogueSize = Math.max(0, Math.floor(n))
+  build()
+}
+
+function growCatalogue(): void {
+  const demoCount = goods.length
+  let skuId = 900000
+  for (let k = demoCount; k < catalogueSize; k++) {
+    const from = goods[k % demoCount]
+    const G_NO = String(100001 + k)
+    goods.push({ ...from, G_NO, G_Name: `${from.G_Name} ${k + 1}号` })
+    goodsSkus[G_NO] = (goodsSkus[from.G_NO] ?? []).map((s, i) => ({ ...s, GSKU_ID: ++skuId, GSKU_SN: `${G_NO}-${fill(i + 1)}`, G_NO }))
+    goodsArgs[G_NO] = goodsArgs[from.G_NO] ?? []
+  }
 }
 
 onReset(build)

@@ -88,7 +88,8 @@ export interface CatalogueEntry {
 }
 
 /** Every endpoint of every table, in table order; the stand-in server checks that it serves each path. */
-export const catalogue: readonly CatalogueEntry[] = Object.entries(tables).flatMap(([table, def]: [string, TableDef]) =>
+// built on first use only by those that read it (the stand-in, the tests), so the client's code drops it
+export const catalogue: readonly CatalogueEntry[] = /* @__PURE__ */ Object.entries(tables).flatMap(([table, def]: [string, TableDef]) =>
   Object.entries(def.paths).map(([name, path]) => {
     const entry: CatalogueEntry = {
       table: table as ApiTableName,

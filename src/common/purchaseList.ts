@@ -322,6 +322,23 @@ export function listSkuBounds(sku: Pick<GoodsSku, 'GSKU_Num' | 'GSKU_Num_Min' | 
   return { min: sku.GSKU_Num_Min, max }
 }
 
+/**
+ * What the tab draws first of a long list: the first entries that together hold `rows` rows (a goods line
+ * and one per SKU), each with the number of its SKU rows to draw; at least one entry and one SKU row.
+ */
+export function entriesWithin<T extends { sku?: unknown[] }>(list: T[], rows: number): { item: T; skus: number }[] {
+  const out: { item: T; skus: number }[] = []
+  let left = Math.max(2, rows)
+  for (const item of list) {
+    if (left <= 0) break
+    const all = Array.isArray(item.sku) ? item.sku.length : 0
+    const skus = Math.min(all, Math.max(1, left - 1))
+    out.push({ item, skus })
+    left -= 1 + skus
+  }
+  return out
+}
+
 /** the amount of an entry's quantities, in fen */
 export function entryFen(entry: Pick<PurchaseListItem, 'sku'>): number {
   return (entry.sku ?? []).reduce((fen, s) => fen + Math.max(0, toInt(s.num)) * toFen(s.GSKU_Price), 0)
@@ -332,9 +349,12 @@ export function entryFen(entry: Pick<PurchaseListItem, 'sku'>): number {
  * whose entry has left the list adds nothing.
  */
 export function selectionSum(list: PurchaseListItem[], ids: unknown[]): string {
+  // the first entry of each goods, found once: a chosen list of thousands must not cost a pass per id
+  const first = new Map<string, PurchaseListItem>()
+  for (const e of list) if (!first.has(String(e.itemid))) first.set(String(e.itemid), e)
   let fen = 0
   for (const id of ids) {
-    const entry = list.find((e) => sameGoods(e, { itemid: id }))
+    const entry = first.get(String(id))
     if (entry) fen += entryFen(entry)
   }
   return fenToYuan(fen)
@@ -342,7 +362,14 @@ export function selectionSum(list: PurchaseListItem[], ids: unknown[]): string {
 
 /** What "结算" hands over: every entry of each chosen id, in the order of the choice, copied as it stands. */
 export function chosenEntries(list: PurchaseListItem[], ids: unknown[]): PurchaseListItem[] {
+  const byId = new Map<string, PurchaseListItem[]>()
+  for (const e of list) {
+    const k = String(e.itemid)
+    const group = byId.get(k)
+    if (group) group.push(e)
+    else byId.set(k, [e])
+  }
   const out: PurchaseListItem[] = []
-  for (const id of ids) for (const e of list) if (sameGoods(e, { itemid: id })) out.push(JSON.parse(JSON.stringify(e)))
+  for (const id of ids) for (const e of byId.get(String(id)) ?? []) out.push(JSON.parse(JSON.stringify(e)))
   return out
 }

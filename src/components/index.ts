@@ -1,4 +1,6 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
+import QvBackTop from './qv-back-top.vue'
+import QvBackHome from './qv-back-home.vue'
 
 /**
  * The globally registered components, usable from any page without an import, under their own name
@@ -11,13 +13,15 @@ export const globalComponents: Record<string, () => Promise<{ default: Component
   qvLoading: () => import('./qv-loading.vue'),
   qvLoadProgress: () => import('./qv-load-progress.vue'),
   qvParser: () => import('./qv-parser.vue'),
-  qvBackTop: () => import('./qv-back-top.vue'),
   qvTag: () => import('./qv-tag.vue'),
   qvNavDetail: () => import('./qv-nav-detail.vue'),
   cuCustom: () => import('./cu-custom.vue'),
-  qvBackHome: () => import('./qv-back-home.vue'),
 }
+
+/** The two floating buttons of the home tab are drawn with the first screen, so they ship in the entry. */
+export const entryComponents: Record<string, Component> = { qvBackTop: QvBackTop, qvBackHome: QvBackHome }
 
 export function registerGlobalComponents(app: App): void {
   for (const [name, loader] of Object.entries(globalComponents)) app.component(name, defineAsyncComponent(loader))
+  for (const [name, component] of Object.entries(entryComponents)) app.component(name, component)
 }

@@ -84,6 +84,38 @@ describe('the purchase-list tab in the browser', () => {
     expect(await stored(page, 'gouwucheList')).toEqual(list)
   })
 
+  it('a list of 2,000 stored entries shows its first rows, draws on as the member scrolls, and its quantities and totals work far down', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({
+      ...list[0],
+      itemid: String(600000 + i),
+      title: `批发商品 ${i + 1}`,
+      sku: [sku(800000 + 2 * i, '红色', 1, 1, { G_NO: String(600000 + i) }), sku(800001 + 2 * i, '蓝色', 0.5, 2, { G_NO: String(600000 + i) })],
+    }))
+    const page = await openPage('/pages/cart/ncart', { storage: { gouwucheList: many } })
+    const tab = topFrame(page)
+    await tab.locator('.ncart-card').first().waitFor()
+    expect(await tab.locator('.ncart-card').first().locator('.ncart-card__title').textContent()).toBe('批发商品 1')
+    expect(await tab.locator('.ncart-card').count()).toBeLessThan(100)
+    // "全选" counts every entry, drawn or not: 2,000 × (1 × 1.00 + 2 × 0.50)
+    await tab.locator('.ncart-foot__btn', { hasText: '全选' }).tap()
+    await expect.poll(() => tab.locator('.ncart-foot__sum').textContent()).toBe('合计:￥4000.00')
+    // the member scrolls down until the 300th entry is drawn
+    const last = tab.locator('.ncart-card[data-itemid="600299"]')
+    for (let i = 0; i < 200 && !(await last.count()); i++) {
+      await tab.locator('.page-scroll').evaluate((el) => el.scrollBy({ top: el.clientHeight * 2 }))
+      await page.waitForTimeout(20)
+    }
+    await last.scrollIntoViewIfNeeded()
+    expect(await last.locator('.ncart-card__title').textContent()).toBe('批发商品 300')
+    const plus = last.locator('.ncart-sku[data-sku="800599"] .van-stepper__plus')
+    const box = (await plus.boundingBox())!
+    // what a thumb reaches at the button's centre is the button itself, above the footer
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.van-stepper__plus'), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+    await plus.tap()
+    await expect.poll(() => last.locator('.ncart-sku[data-sku="800599"] .van-stepper__input').inputValue()).toBe('3')
+    await expect.poll(() => tab.locator('.ncart-foot__sum').textContent()).toBe('合计:￥4000.50')
+  })
+
   it('"清空" asks, then shows the empty state with its link', async () => {
     const page = await openPage('/pages/cart/ncart', { storage: { gouwucheList: list } })
     const tab = topFrame(page)

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { useBrowser, openPage, topFrame, stored } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, overrideRoute, postToStandIn, baseUrl } from './support'
+import { goodsApi } from '../../src/api/goodsApi'
 
 useBrowser()
 
@@ -39,4 +40,112 @@ describe('home tab in the browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/product/product?id=${no}`)
     await expect.poll(() => topFrame(page).locator('.pd-title').textContent()).toContain(name)
   })
+
+  it('an endless list draws only the cards near the screen, still loads at the bottom, and a card far down shows its pressed state and opens on a tap', async () => {
+    await resetStandIn()
+    // every page of suggestions holds the same four goods: the list never ends
+    const pageOne = await postToStandIn(goodsApi.indexSuggest, { key: '', index: 1, size: 4 })
+    await overrideRoute({ method: 'POST', path: goodsApi.indexSuggest, body: pageOne, times: 500 })
+    const page = await openPage('', { keepState: true })
+    let replies = 0
+    page.on('response', (r) => void (r.url().includes(goodsApi.indexSuggest) && replies++))
+    const home = topFrame(page)
+    const scroller = home.locator('.page-scroll')
+    const cards = home.locator('.qv-pl__card')
+    await expect.poll(() => cards.count()).toBe(4)
+    await page.waitForLoadState('networkidle')
+    const firstTop = await cards.first().evaluate((el) => el.getBoundingClientRect().top)
+
+    // twenty pages, each asked for by reaching the bottom
+    for (let guard = 0; replies < 20 && guard < 60; guard++) {
+      const before = replies
+      await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }))
+      await page.waitForTimeout(50)
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(() => replies, { timeout: 5000 }).toBeGreaterThan(before)
+      await page.waitForTimeout(150)
+    }
+    expect(replies).toBeGreaterThanOrEqual(20)
+    const drawn = await cards.count()
+    expect(drawn).toBeGreaterThan(4)
+    expect(drawn).toBeLessThan(60)
+    // the page keeps the length of every card loaded
+    const height = await scroller.evaluate((el) => el.scrollHeight)
+    expect(height).toBeGreaterThan(30 * 200)
+
+    // back at the top the first cards stand where they stood
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForTimeout(300)
+    await expect.poll(() => cards.first().evaluate((el) => el.getBoundingClientRect().top)).toBe(firstTop)
+
+    // halfway down: the card under the thumb is a drawn card, pressed after a hold and opened by a tap
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+    await page.waitForTimeout(300)
+    const hit = await page.evaluate(() => {
+      const el = document.elementFromPoint(100, 400)?.closest('.qv-pl__card') as HTMLElement | null
+      return el ? { no: el.dataset.no, name: el.querySelector('.qv-pl__name')?.textContent?.trim() } : null
+    })
+    expect(hit?.no).toBeTruthy()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y: 400 }] })
+    await page.waitForTimeout(250)
+    expect(await page.evaluate(() => !!document.elementFromPoint(100, 400)?.closest('.qv-pl__card.is-pressed'))).toBe(true)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    expect(await page.evaluate(() => !!document.querySelector('.qv-pl__card.is-pressed'))).toBe(false)
+    await page.touchscreen.tap(100, 400)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/product/product?id=${hit!.no}`)
+    await expect.poll(() => topFrame(page).locator('.pd-title').textContent()).toContain(hit!.name)
+  })
 })
+
+describe('the home tab\'s first screen, drawn before the client runs', () => {
+  const entryScript = /\/assets\/index-[^/]*\.js$/
+  const firstBanner = async () => ((await (await fetch(`${baseUrl()}/api/Global/InitData`)).json()) as any).Data.adv[0].A_Content as string
+
+  it('shows the search box, the channel strip and the start-up data\'s first banner while the scripts are held back', async () => {
+    const page = await openPage('', { before: (p) => p.route(entryScript, (r) => r.abort()) })
+    const shell = page.locator('#app-shell')
+    await expect.poll(() => shell.locator('.app-shell__search').textContent()).toContain('请输入关键字')
+    expect(await shell.locator('.app-shell__channel').allTextContents()).toEqual(['首页', '找货源', '找新品', '找厂家', '网红爆款', '厂+直播', '展会直播', '求购'])
+    const picture = shell.locator('.app-shell__picture')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(new URL(await picture.evaluate((img: HTMLImageElement) => img.src)).pathname).toBe(new URL(await firstBanner(), baseUrl()).pathname)
+  })
+
+  it('goes once the client\'s own banner is up, and stands exactly where the client draws', async () => {
+    const held = await openPage('', { before: (p) => p.route(entryScript, (r) => r.abort()) })
+    await expect.poll(() => held.locator('#app-shell .app-shell__picture').count()).toBe(1)
+    const shellBox = await held.locator('#app-shell .app-shell__banner').boundingBox()
+    const page = await openPage('', { keepState: true })
+    await expect.poll(() => page.locator('#app-shell').count()).toBe(0)
+    const banner = topFrame(page).locator('.nindex__banner')
+    expect(await banner.boundingBox()).toEqual(shellBox)
+    expect(await topFrame(page).locator('.nindex__banner-img').first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+  })
+
+  it('lets a tap through to the client while it is still up', async () => {
+    // the banner picture comes late, so the drawn first screen stays a while over the running client
+    const picture = new URL(await firstBanner(), baseUrl()).pathname
+    const page = await openPage('', {
+      before: (p) => p.route((u) => u.pathname === picture, async (r) => (await new Promise((d) => setTimeout(d, 4000)), r.continue().catch(() => undefined))),
+      waitUntil: 'domcontentloaded',
+    })
+    await topFrame(page).locator('.nindex__search').waitFor()
+    expect(await page.locator('#app-shell').count()).toBe(1)
+    const box = (await topFrame(page).locator('.nindex__search').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.page-frame .nindex__search'), [x, y])).toBe(true)
+    await page.touchscreen.tap(x, y)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/search/search')
+    await expect.poll(() => page.locator('#app-shell').count()).toBe(0)
+  })
+
+  it('is not drawn when another page opens first, nor in another theme', async () => {
+    for (const [route, storage] of [['/pages/cart/ncart', {}], ['', { themeColor: 'blue' }]] as const) {
+      const page = await openPage(route, { storage, before: (p) => p.route(entryScript, (r) => r.abort()) })
+      await page.waitForLoadState('domcontentloaded')
+      expect(await page.locator('#app-shell').evaluate((el) => getComputedStyle(el).display)).toBe('none')
+    }
+  })
+})
+

@@ -107,6 +107,10 @@ export interface OpenOptions {
   settings?: Record<string, unknown>
   /** keep the stand-in's state from an earlier page of the same test */
   keepState?: boolean
+  /** runs on the new page before it opens the client (to hold back or delay a response, say) */
+  before?: (page: Page) => Promise<unknown>
+  /** how far the page must have loaded before `openPage` returns (default: its load event) */
+  waitUntil?: 'load' | 'domcontentloaded' | 'commit'
 }
 
 export async function openPage(route = '', opts: OpenOptions = {}): Promise<Page> {
@@ -128,7 +132,8 @@ export async function openPage(route = '', opts: OpenOptions = {}): Promise<Page
   if (opts.settings) await context.addInitScript((s) => ((window as any).__VDL_SETTINGS__ = s), opts.settings)
   const page = await context.newPage()
   lastPage = page
-  await page.goto(`${baseUrl()}/${route ? `#${route}` : ''}`)
+  await opts.before?.(page)
+  await page.goto(`${baseUrl()}/${route ? `#${route}` : ''}`, { waitUntil: opts.waitUntil ?? 'load' })
   return page
 }
 

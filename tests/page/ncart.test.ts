@@ -268,3 +268,64 @@ describe('purchase-list tab: sign-in gate and pull-down', () => {
     expect(numOf(11)).toBe(2)
   })
 })
+
+describe('purchase-list tab: a list far longer than the screen', () => {
+  // 300 entries of two SKUs each (1 × 1.00 and 2 × 0.50): a list only an outside write can make
+  const long = Array.from({ length: 300 }, (_, i) => entry(`L${i}`, [sku(10 * (1000 + i) + 1, 1, 1), sku(10 * (1000 + i) + 2, 0.5, 2)]))
+  const drawn = () => t.view().querySelectorAll('.ncart-card').length
+  async function scrollDown() {
+    t.view().querySelector('.page-scroll')!.dispatchEvent(new Event('scroll'))
+    await flush()
+  }
+
+  it('draws the first entries at once and the next ones as the member scrolls, up to the last', async () => {
+    t = await open({ gouwucheList: long })
+    const first = drawn()
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(long.length)
+    expect(card('L0')).toBeTruthy()
+    await scrollDown()
+    expect(drawn()).toBeGreaterThan(first)
+    for (let i = 0; i < 100 && drawn() < long.length; i++) await scrollDown()
+    expect(drawn()).toBe(long.length)
+    expect(card('L299')).toBeTruthy()
+  })
+
+  it('"全选" chooses and sums every entry, drawn or not; "结算" hands all of them over; "取消" clears', async () => {
+    t = await open({ gouwucheList: long })
+    expect(drawn()).toBeLessThan(long.length)
+    await tap(footButton('全选'))
+    expect(sum()).toBe('合计:￥600.00')
+    await tap(footButton('取消'))
+    expect(sum()).toBe('合计:￥0.00')
+    expect(t.view().querySelectorAll('.van-checkbox__icon--checked')).toHaveLength(0)
+    await tap(footButton('全选'))
+    await tap(footButton('结算'))
+    const handed = getStorageSync<any[]>('productncreate')!
+    expect(handed).toHaveLength(300)
+    expect(handed.at(-1).itemid).toBe('L299')
+  })
+
+  it('an entry of many SKUs shows its first rows at once and the rest as the member scrolls; "全选" counts them all', async () => {
+    const wide = [entry('W', Array.from({ length: 60 }, (_, k) => sku(9000 + k, 1, 1)))]
+    t = await open({ gouwucheList: wide })
+    const rows = () => t.view().querySelectorAll('.ncart-card[data-itemid="W"] .ncart-sku').length
+    expect(rows()).toBeGreaterThan(0)
+    expect(rows()).toBeLessThan(60)
+    await tap(footButton('全选'))
+    expect(sum()).toBe('合计:￥60.00')
+    for (let i = 0; i < 20 && rows() < 60; i++) await scrollDown()
+    expect(rows()).toBe(60)
+    await tap(skuRow(9059).querySelector('.van-stepper__plus'))
+    expect(sum()).toBe('合计:￥61.00')
+  })
+
+  it('a quantity change far down the list, once drawn, counts in the sum of the choice', async () => {
+    t = await open({ gouwucheList: long })
+    for (let i = 0; i < 100 && !card('L250'); i++) await scrollDown()
+    await choose('L250')
+    expect(sum()).toBe('合计:￥2.00')
+    await tap(skuRow(10 * 1250 + 1).querySelector('.van-stepper__plus'))
+    expect(sum()).toBe('合计:￥3.00')
+  })
+})

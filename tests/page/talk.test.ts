@@ -268,6 +268,47 @@ describe('chat page', () => {
     expect(stored()[0]).toEqual(foreign)
   })
 
+  it('a long stored conversation draws its last lines first and earlier ones as the member scrolls up, each line under its own index', async () => {
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined)
+    const history = Array.from({ length: 500 }, (_, i) => line(`第${i + 1}句`, i % 2 ? DEMO : ''))
+    const kept: Conversation = { fromName: '陈晓梅', from: DEMO, to: 20001, toName: '义乌华美饰品', lastMessage: '', date: 3, time: '8:0', history }
+    await open(TALK, { storage: { talkList: [kept], talkInfo: { to: '20001', toName: '义乌华美饰品' } } })
+    const ids = () => $$('.chat__line').map((l) => l.id)
+    expect(ids().length).toBeLessThan(500)
+    expect(ids().at(-1)).toBe('id499')
+    expect($('#id499')!.textContent).toContain('第500句')
+    const first = ids().length
+    const list = $('.chat__list')!
+    const scrollUp = async () => {
+      list.scrollTop = 1000
+      list.dispatchEvent(new Event('scroll'))
+      list.scrollTop = 0
+      list.dispatchEvent(new Event('scroll'))
+      await flush()
+    }
+    await scrollUp()
+    expect(ids().length).toBeGreaterThan(first)
+    for (let i = 0; i < 20 && ids().length < 500; i++) await scrollUp()
+    expect(ids()).toEqual(history.map((_, i) => `id${i}`))
+    expect($('#id0')!.textContent).toContain('第1句')
+    // a line sent now is drawn at the end
+    await type('明天发货')
+    await tap(sendButton())
+    expect(ids().at(-1)).toBe('id500')
+  })
+
+  it('a line sent into a long conversation is drawn at its end without drawing the earlier lines', async () => {
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined)
+    const history = Array.from({ length: 500 }, (_, i) => line(`第${i + 1}句`))
+    const kept: Conversation = { fromName: '陈晓梅', from: DEMO, to: 20001, toName: '义乌华美饰品', lastMessage: '', date: 3, time: '8:0', history }
+    await open(TALK, { storage: { talkList: [kept], talkInfo: { to: '20001', toName: '义乌华美饰品' } } })
+    const before = $$('.chat__line').length
+    await type('明天发货')
+    await tap(sendButton())
+    expect($$('.chat__line')).toHaveLength(before + 1)
+    expect($('#id500')!.textContent).toContain('明天发货')
+  })
+
   it('lines another chat page stored meanwhile are kept when this one sends', async () => {
     await open(TALK, { storage: { talkInfo: PEER } })
     const list = stored()

@@ -1,0 +1,161 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+
+/**
+ * Long card lists (the endless suggestions) draw only the cards near the screen. Each column keeps the
+ * heights of its cards as they were last drawn; the cards above and below the drawn ones are stood in
+ * for by empty space of the same height, so the page keeps its length, its scroll position and its
+ * reach-bottom, and a card that comes back into view is drawn as before.
+ */
+
+export interface ColumnRange {
+  /** the first card drawn */
+  start: number
+  /** one past the last card drawn */
+  end: number
+  /** height of the space standing in for the cards before `start` (0: none) */
+  padTop: number
+  /** height of the space standing in for the cards from `end` on (0: none) */
+  padBottom: number
+}
+
+/**
+ * The cards of a column that lie within `[top, bottom]` (px from the column's top), given each card's
+ * height and the gap between cards. A space takes the place of the skipped cards and of all but one of
+ * their gaps: the column's own gap stands between the space and the next card.
+ */
+export function columnRange(heights: readonly number[], gap: number, top: number, bottom: number): ColumnRange {
+  const n = heights.length
+  let y = 0
+  let start = 0
+  while (start < n && y + heights[start] < top) y += heights[start++] + gap
+  const before = y
+  let end = start
+  while (end < n && y <= bottom) y += heights[end++] + gap
+  let after = 0
+  for (let i = end; i < n; i++) after += heights[i] + gap
+  return { start, end, padTop: start > 0 ? Math.max(0, before - gap) : 0, padBottom: end < n ? Math.max(0, after - gap) : 0 }
+}
+
+/** the nearest ancestor that scrolls vertically */
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY
+    if (o === 'auto' || o === 'scroll') return p
+  }
+  return null
+}
+
+export interface WindowOptions {
+  /** lists up to this many rows are drawn whole */
+  threshold?: number
+  /** the columns' gap between cards, px */
+  gap?: number
+  /** the height assumed for a card never drawn yet, px */
+  estimate?: number
+}
+
+/**
+ * Windowing for `columns` (each a list of rows) inside `root`. `key` names a row across renders. Returns
+ * each column's range and `track`, to be given each drawn card's element under its row's key.
+ */
+export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: number) => string, root: Ref<HTMLElement | null>, opts: WindowOptions = {}) {
+  const threshold = opts.threshold ?? 40
+  const gap = opts.gap ?? 8
+  const heights = new Map<string, number>()
+  const elements = new Map<string, Element>()
+  const view = shallowRef<{ top: number; bottom: number } | null>(null)
+  const tick = ref(0)
+  const enabled = computed(() => columns.value.reduce((n, c) => n + c.length, 0) > threshold)
+
+  const estimate = () => {
+    if (!heights.size) return opts.estimate ?? 260
+    let sum = 0
+    for (const h of heights.values()) sum += h
+    return sum / heights.size
+  }
+
+  const ranges = computed<ColumnRange[]>(() => {
+    void tick.value
+    const v = view.value
+    return columns.value.map((col) => {
+      if (!enabled.value || !v) return { start: 0, end: col.length, padTop: 0, padBottom: 0 }
+      const guess = estimate()
+      return columnRange(
+        col.map((row, i) => heights.get(key(row, i)) ?? guess),
+        gap,
+        v.top,
+        v.bottom,
+      )
+    })
+  })
+
+  let scroller: HTMLElement | null = null
+  let frame = 0
+  function measureView() {
+    frame = 0
+    const el = root.value
+    if (!el || !enabled.value) return
+    scroller ??= scrollParent(el)
+    if (!scroller || scroller.clientHeight === 0) return
+    const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top
+    const screen = scroller.clientHeight
+    // a screen above and two below: a fling does not outrun the drawing, and the next page's cards are there
+    view.value = { top: top - screen, bottom: top + screen * 3 }
+  }
+  const schedule = () => {
+    if (!frame && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(measureView)
+  }
+
+  const observer =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver((entries) => {
+          let changed = false
+          for (const e of entries) {
+            const k = (e.target as HTMLElement).dataset.windowKey
+            if (!k) continue
+            const h = (e.target as HTMLElement).offsetHeight
+            if (h > 0 && heights.get(k) !== h) {
+              heights.set(k, h)
+              changed = true
+            }
+          }
+          if (changed) tick.value++
+        })
+      : null
+
+  /** to be called with a drawn card's element (null when it goes) */
+  function track(k: string, el: Element | null) {
+    const old = elements.get(k)
+    if (old === el) return
+    if (old) observer?.unobserve(old)
+    if (el instanceof HTMLElement) {
+      el.dataset.windowKey = k
+      elements.set(k, el)
+      observer?.observe(el)
+    } else elements.delete(k)
+  }
+
+  // a list that starts again (a pull-down) forgets the heights of the rows it no longer holds
+  watch(
+    () => columns.value.map((c) => c.length),
+    (now, before) => {
+      if (before && now.some((n, i) => n < (before[i] ?? 0))) heights.clear()
+      void nextTick(schedule)
+    },
+  )
+
+  onMounted(() => {
+    scroller = scrollParent(root.value)
+    scroller?.addEventListener('scroll', schedule, { passive: true })
+    window.addEventListener('resize', schedule)
+    schedule()
+  })
+  onBeforeUnmount(() => {
+    scroller?.removeEventListener('scroll', schedule)
+    window.removeEventListener('resize', schedule)
+    if (frame) cancelAnimationFrame(frame)
+    observer?.disconnect()
+  })
+
+  return { ranges, track, enabled }
+}
