@@ -1,19 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored } from './support'
+import { useBrowser, openPage, topFrame, stored, shot, hash } from './support'
 import { categories } from '../../server/seed/catalogue'
 import { goods } from '../../server/seed/goods'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
-const hash = (page: Page) => page.evaluate(() => location.hash)
 
 describe('catalogue in the browser', () => {
   it('home grid → the category tab opens with the tapped category highlighted, its grid and hot goods', async () => {

@@ -1,20 +1,12 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, stored, postToStandIn, signIn, latestCode } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, stored, postToStandIn, signIn, latestCode, shot, hash } from './support'
 import { userApi } from '../../src/api/userApi'
 import { payApi } from '../../src/api/payApi'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
 
 /** the seeded member without certification */

@@ -1,9 +1,8 @@
 import { describe, it, expect } from 'vitest'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn, hash } from './support'
 
 useBrowser()
 
-const hash = (page: Awaited<ReturnType<typeof openPage>>) => page.evaluate(() => location.hash)
 
 describe('trade channels in the browser', () => {
   it('"找货源" on the home strip opens the supply list with goods; a search narrows it and a card opens the goods', async () => {

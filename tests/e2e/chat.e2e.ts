@@ -1,11 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn, overrideRoute } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn, overrideRoute, hash } from './support'
 import { userApi } from '../../src/api/userApi'
 
 useBrowser()
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const title = (page: Page) => topFrame(page).locator('.page-nav__title').textContent()
 
 const bubbles = (page: Page) =>

@@ -1,17 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, shot } from './support'
 import { goodsByNo, skusOf } from '../../server/seed/goods'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
 /** a hand-off entry of a seeded goods, the way the purchase list stores it */
 function entry(G_NO: string, nums: number[]) {

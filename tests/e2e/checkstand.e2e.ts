@@ -1,19 +1,11 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, postToStandIn, signIn, latestCode } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, postToStandIn, signIn, latestCode, shot, hash } from './support'
 import { orderApi } from '../../src/api/orderApi'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
 
 describe('the cashier, in the browser', () => {

@@ -1,12 +1,11 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, baseUrl, postToStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, baseUrl, postToStandIn, signIn, hash } from './support'
 import { orderApi } from '../../src/api/orderApi'
 import { demoGoods } from '../../server/seed/goods'
 
 useBrowser()
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 
 /**
  * Collects every policy violation the page reports, as an event in the page and as a console line,

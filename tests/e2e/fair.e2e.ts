@@ -1,11 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, baseUrl, resetStandIn, signIn, latestCode } from './support'
+import { useBrowser, openPage, topFrame, stored, baseUrl, resetStandIn, signIn, latestCode, hash } from './support'
 import { initApi } from '../../src/api'
 
 useBrowser()
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 
 /** the device as the sign-in page leaves it for the seeded member, with the region tree the address editor caches */
 async function signedInDevice() {

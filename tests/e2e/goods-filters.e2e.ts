@@ -1,16 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame } from './support'
+import { useBrowser, openPage, topFrame, shot } from './support'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
 /** taps what a member's finger reaches at the element's centre, after checking it is that element */
 async function tapReached(page: Page, el: Locator) {

@@ -1,12 +1,11 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn, postToStandIn, overrideRoute } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, postToStandIn, overrideRoute, hash } from './support'
 import { liveApi } from '../../src/api/liveApi'
 
 useBrowser()
 
 const ANCHOR = '10001'
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
 /** whether the anchor's room stands in the live-room list that viewers see */
 const listed = async () => {

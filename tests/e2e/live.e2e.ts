@@ -1,11 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn, hash } from './support'
 import { demoGoods } from '../../server/seed/goods'
 
 useBrowser()
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
 
 /** a one-finger leftward swipe over the element, as the phone's touch screen sends it */

@@ -1,10 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, hash } from './support'
 
 useBrowser()
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 
 /** opens a route the way an address typed into the browser does */
 async function go(page: Page, route: string) {

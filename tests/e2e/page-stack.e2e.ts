@@ -1,8 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, shot, hash } from './support'
 import { demoGoods, goodsByNo, skusOf } from '../../server/seed/goods'
 
 /**
@@ -12,13 +10,7 @@ import { demoGoods, goodsByNo, skusOf } from '../../server/seed/goods'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 /** routes of the page frames in the document, bottom first (covered pages stay mounted) */
 const frames = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.page-frame')].map((el) => el.getAttribute('data-route')))
 /** the query value the page stack holds for the top page, read back from the mirrored address */

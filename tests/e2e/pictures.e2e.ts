@@ -1,19 +1,12 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, overrideRoute, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, overrideRoute, resetStandIn, signIn, shot } from './support'
 import { liveApi, mallApi, memberApi } from '../../src/api'
 import { liveRooms } from '../../server/seed/home'
 import { resetState } from '../../server/state'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 const box = async (l: Locator) => (await l.boundingBox())!
 /** whether the picture has loaded and reads as the given file */
 const loaded = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)

@@ -1,10 +1,8 @@
 import { describe, it, expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn, hash } from './support'
 
 useBrowser()
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const PURCHASE_LIST = [{ itemid: '1001', title: '加厚保温杯', sku: [{ GSKU_ID: 1, num: 12 }] }]
 
 describe('settings, in the browser', () => {

@@ -1,18 +1,11 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn, postToStandIn, baseUrl } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, postToStandIn, baseUrl, shot } from './support'
 import { merchantApi } from '../../src/api/merchantApi'
 import { memberApi } from '../../src/api/memberApi'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
 /** the control under a tap really is the one meant: nothing covers its centre */
 async function tapVisible(page: Page, target: Locator) {

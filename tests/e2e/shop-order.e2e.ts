@@ -1,16 +1,8 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, shot } from './support'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
 const entry = {
   itemid: '1001',

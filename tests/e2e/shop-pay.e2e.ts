@@ -1,19 +1,11 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
-import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn, baseUrl } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, baseUrl, shot } from './support'
 import { resetState } from '../../server/state'
 import { ordersOf } from '../../server/seed/shop'
 import { mallApi, memberApi } from '../../src/api'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
 async function balanceOf(token: string): Promise<string> {
   const res = await fetch(`${baseUrl()}${memberApi.memberInfo}`, { headers: { Authorization: `Bearer ${token}` } })

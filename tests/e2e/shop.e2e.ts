@@ -1,19 +1,11 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame } from './support'
+import { useBrowser, openPage, topFrame, shot, hash } from './support'
 import { demoGoods, goods, shopOf } from '../../server/seed/goods'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 
 /** a finger drawn across the screen from right to left */
 async function swipeLeft(page: Page) {

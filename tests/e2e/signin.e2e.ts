@@ -1,10 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, outbox, stored } from './support'
+import { useBrowser, openPage, topFrame, outbox, stored, hash } from './support'
 
 useBrowser()
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 
 async function acceptAgreement(page: Page) {
   await topFrame(page).locator('.auth__mark').click()

@@ -14,6 +14,17 @@ import { userApi } from '../../src/api/userApi'
 
 export const baseUrl = () => inject('baseUrl')
 
+const shots = resolve(import.meta.dirname, '../../test-results')
+
+/** Keeps a picture of the screen as it stands in test-results/, to be looked at. */
+export async function shot(page: Page, name: string) {
+  mkdirSync(shots, { recursive: true })
+  await page.screenshot({ path: resolve(shots, `${name}.png`) })
+}
+
+/** The address the page stack mirrors for the top page. */
+export const hash = (page: Page) => page.evaluate(() => location.hash)
+
 let browser: Browser | null = null
 const contexts: BrowserContext[] = []
 let lastPage: Page | null = null
@@ -25,10 +36,7 @@ export function useBrowser() {
   afterEach(async (ctx) => {
     const failed = ctx.task.result?.state === 'fail' || (ctx.task.result?.errors?.length ?? 0) > 0
     if (failed && lastPage) {
-      const dir = resolve(import.meta.dirname, '../../test-results')
-      mkdirSync(dir, { recursive: true })
-      const name = ctx.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)
-      await lastPage.screenshot({ path: resolve(dir, `${name}.png`) }).catch(() => undefined)
+      await shot(lastPage, ctx.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80)).catch(() => undefined)
     }
     for (const c of contexts.splice(0)) await c.close().catch(() => undefined)
     lastPage = null

@@ -1,16 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn, latestCode } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, latestCode, shot } from './support'
 
 useBrowser()
 
-const shots = resolve(import.meta.dirname, '../../test-results')
-async function shot(page: Page, name: string) {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: resolve(shots, `${name}.png`) })
-}
 
 const route = (page: Page) => topFrame(page).getAttribute('data-route')
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
