@@ -19,9 +19,11 @@
  * BENCH_DEBUG=1 also prints every resource of the cold load with its start and end (ms from navigation);
  * BENCH_TRACE=file writes a Chrome trace of the first cold load (open it in the browser's performance panel).
  * BENCH_ONLY=home,list,cart,chat,routes runs a part of it.
+ * BENCH_PROFILE=dir writes the CPU profiles of the measured stretches there (fling, cart-first, cart-change,
+ * chat-open), to be opened in the browser's performance panel.
  */
 import { execSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -172,12 +174,13 @@ const scriptMs = async (cdp: CDPSession) => ((await metrics(cdp)).ScriptDuration
  * (its taps' checks, its polling) do not count. CDP's ScriptDuration misses most of a Vue render (it runs
  * in microtasks), so it is not used for these figures.
  */
-async function jsTime(cdp: CDPSession, during: () => Promise<void>): Promise<number> {
+async function jsTime(cdp: CDPSession, during: () => Promise<void>, label = ''): Promise<number> {
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
   await cdp.send('Profiler.start')
   await during()
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: any }
+  if (process.env.BENCH_PROFILE && label) writeFileSync(join(process.env.BENCH_PROFILE, `${label}.cpuprofile`), JSON.stringify(profile))
   const parent = new Map<number, number>()
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
   const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
@@ -430,7 +433,9 @@ async function longList(browser: Browser, url: string): Promise<ListResult> {
   // a fling from the end of the list back to its top: 90 px a frame (5,400 px/s), watching for long tasks
   const from = await page.evaluate(() => (window as any).__bench.longTasks.length as number)
   const scroller = page.locator(`${homeFrame} .page-scroll`)
-  const flingPx = await scroller.evaluate(
+  let flingPx = 0
+  await jsTime(cdp, async () => {
+  flingPx = await scroller.evaluate(
     (el) =>
       new Promise<number>((done) => {
         const start = el.scrollTop
@@ -443,6 +448,7 @@ async function longList(browser: Browser, url: string): Promise<ListResult> {
       }),
   )
   await page.waitForTimeout(500)
+  }, 'fling')
   const tasks = await page.evaluate((n) => ((window as any).__bench.longTasks as { duration: number }[]).slice(n), from)
   await phone.context.close()
 
@@ -524,7 +530,7 @@ async function cartTab(browser: Browser, url: string, entries: number, skusEach:
     await page.locator(`${cart} .ncart-sku`).first().waitFor({ state: 'visible', timeout: 120000 })
     await twoFrames(page)
     t1 = await page.evaluate(() => performance.now())
-  })
+  }, `cart-first-${entries}`)
   const cards = await page.locator(`${cart} .ncart-card`).count()
   // the rows below the first screen are drawn just after it: a quantity change is measured on a settled tab
   await page.waitForTimeout(1500)
@@ -536,7 +542,7 @@ async function cartTab(browser: Browser, url: string, entries: number, skusEach:
     await row.locator('.van-stepper__plus').tap()
     await page.waitForFunction(([sel, v]) => (document.querySelector(sel as string) as HTMLInputElement | null)?.value === String(v), [`${cart} .ncart-sku .van-stepper__input`, was + 1] as const)
     await twoFrames(page)
-  })
+  }, `cart-change-${entries}`)
   const tasks = await page.evaluate((n) => ((window as any).__bench.longTasks as { duration: number }[]).slice(n), tasksBefore)
   await phone.context.close()
   return {
@@ -630,7 +636,7 @@ async function chat(browser: Browser, url: string): Promise<ChatResult> {
     const lb = lastLine?.getBoundingClientRect()
     return { at: performance.now() - still, onLast: !!lb && lb.bottom <= box.bottom + 1 && lb.bottom > box.top && el.scrollHeight - el.scrollTop - el.clientHeight < 2, text: lastLine?.textContent ?? '' }
   }, `${talk} .chat__list`)
-  })
+  }, 'chat-open')
   await phone.context.close()
   return {
     openScriptMs: open,
@@ -715,7 +721,9 @@ async function main() {
   }
   const dist = mkdtempSync(join(tmpdir(), 'vandrel-bench-'))
   console.log('building the client ...')
-  execSync(`npx vite build --outDir ${dist} --emptyOutDir --manifest --logLevel warn`, { cwd: root, stdio: 'inherit' })
+  // with BENCH_PROFILE the build keeps its source maps beside the profiles (hidden: the scripts are unchanged)
+  execSync(`npx vite build --outDir ${dist} --emptyOutDir --manifest --logLevel warn${process.env.BENCH_PROFILE ? ' --sourcemap hidden' : ''}`, { cwd: root, stdio: 'inherit' })
+  if (process.env.BENCH_PROFILE) cpSync(join(dist, 'assets'), join(process.env.BENCH_PROFILE, 'assets'), { recursive: true })
   // bench-only: enough goods for the long list; the demo seed stays as it is everywhere else
   setCatalogueSize(BENCH_CATALOGUE)
   const server = await startStandIn({ port: 0, dist })

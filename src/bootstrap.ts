@@ -2,7 +2,7 @@ import { createApp, computed } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { pageTable, entryPage, routeAliases, tabBarItems, tabBarStyle } from './pages'
-import { installPageTable, installTabBar, installImClient, resetNavigation, startNavigation, showToast, type ImClient } from '@/platform'
+import { installPageTable, installTabBar, installImClient, resetNavigation, startNavigation, showToast, loadDialogs, type ImClient } from '@/platform'
 import { registerGlobalComponents } from '@/components'
 import { useMainStore } from '@/store'
 import { globalMembers } from './globals'
@@ -11,6 +11,14 @@ export interface ClientOptions {
   im: ImClient
   /** mirror the top page in the browser URL (off in tests that run many apps in one document) */
   syncUrl?: boolean
+}
+
+/** Runs `fn` when the browser is idle after the document has loaded. */
+function afterLoad(fn: () => void) {
+  if (typeof window === 'undefined') return
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 2000))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 /**
@@ -47,6 +55,8 @@ export function createClient(opts: ClientOptions) {
     async mount(el: string | Element) {
       app.mount(el)
       await startNavigation({ sync: opts.syncUrl ?? true })
+      // the dialog's code after the first page's own, while the member looks at it
+      afterLoad(() => void loadDialogs().catch(() => undefined))
     },
     unmount() {
       resetNavigation()

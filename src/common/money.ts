@@ -8,8 +8,9 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/
 
 function decimalText(v: unknown): string | null {
   let t: string
-  if (typeof v === 'number') t = String(v)
-  else if (typeof v === 'string') t = v.trim()
+  // a finite number always reads as decimal text; only text needs the pattern
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null
+  if (typeof v === 'string') t = v.trim()
   else return null
   const m = DECIMAL.exec(t)
   // "", "." and "-" match the pattern but carry no digit; "1e999" reads as Infinity.

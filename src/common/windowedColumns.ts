@@ -19,22 +19,47 @@ export interface ColumnRange {
 }
 
 /**
- * The cards of a column that lie within `[top, bottom]` (px from the column's top), given each card's
- * height and the gap between cards. A space takes the place of the skipped cards and of all but one of
- * their gaps: the column's own gap stands between the space and the next card.
+ * Where each card of a column starts (px from the column's top), given each card's height and the gap
+ * between cards; one more entry for the column's end (after the last card's gap).
  */
-export function columnRange(heights: readonly number[], gap: number, top: number, bottom: number): ColumnRange {
-  const n = heights.length
-  let y = 0
-  let start = 0
-  while (start < n && y + heights[start] < top) y += heights[start++] + gap
-  const before = y
-  let end = start
-  while (end < n && y <= bottom) y += heights[end++] + gap
-  let after = 0
-  for (let i = end; i < n; i++) after += heights[i] + gap
+export function columnOffsets(heights: readonly number[], gap: number): Float64Array {
+  const out = new Float64Array(heights.length + 1)
+  for (let i = 0; i < heights.length; i++) out[i + 1] = out[i] + heights[i] + gap
+  return out
+}
+
+/** the first index in `[lo, hi)` where `test` holds (it holds from some index on), else `hi` */
+function firstWhere(lo: number, hi: number, test: (i: number) => boolean): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (test(mid)) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}
+
+/**
+ * The cards of a column that lie within `[top, bottom]` (px from the column's top), from the column's
+ * `offsets` (see `columnOffsets`). A space takes the place of the skipped cards and of all but one of
+ * their gaps: the column's own gap stands between the space and the next card. A search, not a walk over
+ * the column: it runs on every scrolled frame of a list of hundreds of cards.
+ */
+export function rangeAt(offsets: ArrayLike<number>, gap: number, top: number, bottom: number): ColumnRange {
+  const n = offsets.length - 1
+  // the first card whose bottom edge reaches the window, then the first card that starts below it
+  const start = firstWhere(0, n, (i) => offsets[i + 1] - gap >= top)
+  const end = firstWhere(start, n, (i) => offsets[i] > bottom)
+  const before = offsets[start]
+  const after = offsets[n] - offsets[end]
   return { start, end, padTop: start > 0 ? Math.max(0, before - gap) : 0, padBottom: end < n ? Math.max(0, after - gap) : 0 }
 }
+
+/** `rangeAt` for a column given by its cards' heights */
+export function columnRange(heights: readonly number[], gap: number, top: number, bottom: number): ColumnRange {
+  return rangeAt(columnOffsets(heights, gap), gap, top, bottom)
+}
+
+const sameRange = (a: ColumnRange, b: ColumnRange) => a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom
 
 /** the nearest ancestor that scrolls vertically */
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
@@ -62,31 +87,36 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
   const threshold = opts.threshold ?? 40
   const gap = opts.gap ?? 8
   const heights = new Map<string, number>()
+  let heightSum = 0
   const elements = new Map<string, Element>()
   const view = shallowRef<{ top: number; bottom: number } | null>(null)
   const tick = ref(0)
   const enabled = computed(() => columns.value.reduce((n, c) => n + c.length, 0) > threshold)
 
-  const estimate = () => {
-    if (!heights.size) return opts.estimate ?? 260
-    let sum = 0
-    for (const h of heights.values()) sum += h
-    return sum / heights.size
+  const estimate = () => (heights.size ? heightSum / heights.size : (opts.estimate ?? 260))
+  const setHeight = (k: string, h: number) => {
+    heightSum += h - (heights.get(k) ?? 0)
+    heights.set(k, h)
   }
 
-  const ranges = computed<ColumnRange[]>(() => {
+  // The keys and the cards' offsets change only when rows come or a card's height does; a scrolled frame
+  // only searches them. A range that stays as it was is handed back as the same object, so a scroll that
+  // brings no card in or out draws nothing.
+  const keys = computed(() => columns.value.map((col) => col.map((row, i) => key(row, i))))
+  const offsets = computed(() => {
     void tick.value
+    if (!enabled.value) return []
+    const guess = estimate()
+    return keys.value.map((ks) => columnOffsets(ks.map((k) => heights.get(k) ?? guess), gap))
+  })
+  const ranges = computed<ColumnRange[]>((before) => {
     const v = view.value
-    return columns.value.map((col) => {
-      if (!enabled.value || !v) return { start: 0, end: col.length, padTop: 0, padBottom: 0 }
-      const guess = estimate()
-      return columnRange(
-        col.map((row, i) => heights.get(key(row, i)) ?? guess),
-        gap,
-        v.top,
-        v.bottom,
-      )
+    const next = columns.value.map((col, ci) => {
+      const layout = offsets.value[ci]
+      if (!enabled.value || !v || !layout) return { start: 0, end: col.length, padTop: 0, padBottom: 0 }
+      return rangeAt(layout, gap, v.top, v.bottom)
     })
+    return before && before.length === next.length && next.every((r, i) => sameRange(r, before[i])) ? before : next
   })
 
   let scroller: HTMLElement | null = null
@@ -115,7 +145,7 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
             if (!k) continue
             const h = (e.target as HTMLElement).offsetHeight
             if (h > 0 && heights.get(k) !== h) {
-              heights.set(k, h)
+              setHeight(k, h)
               changed = true
             }
           }
@@ -139,7 +169,10 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
   watch(
     () => columns.value.map((c) => c.length),
     (now, before) => {
-      if (before && now.some((n, i) => n < (before[i] ?? 0))) heights.clear()
+      if (before && now.some((n, i) => n < (before[i] ?? 0))) {
+        heights.clear()
+        heightSum = 0
+      }
       void nextTick(schedule)
     },
   )

@@ -1,7 +1,6 @@
 import { reactive, shallowRef } from 'vue'
-import { showToast as vToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, closeDialog } from 'vant'
+import { showToast as vToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { enterPage, runAs, type PageInstance } from './context'
 import { onPageClosed, ownerPage, topPage } from './navigation'
 
@@ -73,9 +72,32 @@ export interface ModalOptions {
 /** the page whose dialog is open (Vant has one dialog for the whole app) */
 let dialogOwner: PageInstance | undefined
 
+// The dialog's code is no part of the entry: the start-up fetches it once the first page is up, and a
+// question asked before that waits for it.
+type Dialogs = typeof import('./dialog')
+let dialogs: Dialogs | undefined
+let dialogsLoading: Promise<Dialogs> | undefined
+
+/** Fetches the dialog's code (once); resolves when `showModal` can open a dialog at once. */
+export function loadDialogs(): Promise<Dialogs> {
+  dialogsLoading ??= import('./dialog').then(
+    (m) => (dialogs = m),
+    (e) => {
+      // a failed fetch (the network went) is tried again by the next question
+      dialogsLoading = undefined
+      throw e
+    },
+  )
+  return dialogsLoading
+}
+
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   armCleanup()
   const owner = ownerPage()
+  const loaded = dialogs ?? (await loadDialogs().catch(() => undefined))
+  // without the dialog's code nothing can be confirmed: the question counts as cancelled
+  if (!loaded) return { confirm: false, cancel: true }
+  const { showDialog, showConfirmDialog } = loaded
   // a covered page's question waits until the member is back on that page; a closed page asks nothing
   if (owner && owner !== topPage.value) {
     if (owner.unloaded || !(await shownAgain(owner))) return new Promise(() => undefined)
@@ -176,7 +198,7 @@ function armCleanup() {
 function dropLeftovers(page: PageInstance) {
   if (dialogOwner === page) {
     dialogOwner = undefined
-    closeDialog()
+    dialogs?.closeDialog()
   }
   if (preview?.owner === page) {
     preview.close()

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 
 /**
  * Device key-value storage. Values are kept as JSON text in localStorage so that records survive a
@@ -30,7 +30,9 @@ export function getStorageSync<T = unknown>(key: string): T | undefined {
 
 export function setStorageSync(key: string, value: unknown): void {
   if (value === undefined) return removeStorageSync(key)
-  backend()?.setItem(key, JSON.stringify(value))
+  // a page's reactive record is written from its plain object: JSON through the proxy reads every field
+  // through a trap (a conversation of thousands of lines took tens of ms to store)
+  backend()?.setItem(key, JSON.stringify(toRaw(value)))
   storageVersion.value++
 }
 

@@ -178,6 +178,20 @@ describe('chat page', () => {
     expect($('.chat__state')).toBeNull()
   })
 
+  it('in a long conversation (only its last lines drawn), "重发" sends the line it stands beside', async () => {
+    const earlier = Array.from({ length: 99 }, (_, i) => ({ id: `e-${i}`, touser: '20001', touserName: '义乌华美饰品', fromuser: DEMO, fromuserName: '陈晓梅', msg: `第${i + 1}句`, ...(i === 0 ? { state: 'failed' as const } : {}) }))
+    const kept: Conversation = {
+      fromName: '陈晓梅', from: DEMO, to: 20001, toName: '义乌华美饰品', lastMessage: '最后一句', date: 3, time: '8:0',
+      history: [...earlier, { id: 'm-last', touser: '20001', touserName: '义乌华美饰品', fromuser: DEMO, fromuserName: '陈晓梅', msg: '最后一句', state: 'failed' }],
+    }
+    await open(TALK, { storage: { talkList: [kept], talkInfo: PEER } })
+    expect($$('.chat__line').length).toBeLessThan(100)
+    expect($$('.chat__resend')).toHaveLength(1)
+    await tap($('.chat__resend'))
+    expect(t.im.sent.map((m) => [m.ID, m.payload.text])).toEqual([['m-last', '最后一句']])
+    expect(stored()[0].history[0]).toMatchObject({ id: 'e-0', state: 'failed' })
+  })
+
   describe('lines from the peer', () => {
     const fromPeer = (text: string, id: string, from = '20001') => ({ ...TestImClient.message(`C2C${from}`, text, id), from, to: DEMO })
 

@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import { closeToast, closeDialog } from 'vant'
 import { createClient } from '@/bootstrap'
 import { TestImClient } from '@/platform/im'
-import { settled, topPage, getCurrentPages } from '@/platform'
+import { settled, topPage, getCurrentPages, loadDialogs } from '@/platform'
 import { overrideSettings, resetSettings } from '@/config/settings'
 import { useStandIn } from './standin'
 import { issueToken, loginRecord, members, derivationsDone } from '../../server/members'
@@ -46,6 +46,8 @@ export async function startClient(opts: StartOptions = {}) {
   const im = new TestImClient()
   const client = createClient({ im, syncUrl: true })
   await client.mount('#app')
+  // the dialog's code is fetched once the app is up; a test's first question should not wait on it
+  await loadDialogs()
   await flush()
   return {
     ...standin,
