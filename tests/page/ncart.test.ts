@@ -151,6 +151,25 @@ describe('purchase-list tab: the number boxes', () => {
     expect(numOf(11)).toBe(min)
   })
 
+  it('holding "+" steps on until the maximum and stops when let go', async () => {
+    t = await open({ gouwucheList: [entry('A', [sku(11, 1, 1, { GSKU_Num_Max: 4 })])] })
+    vi.useFakeTimers()
+    const plus = skuRow(11).querySelector('.van-stepper__plus')!
+    plus.dispatchEvent(new Event('touchstart'))
+    // one step once held, then one every 200 ms
+    await vi.advanceTimersByTimeAsync(700)
+    expect(numOf(11)).toBe(3)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(numOf(11)).toBe(4)
+    plus.dispatchEvent(new Event('touchend'))
+    const minus = skuRow(11).querySelector('.van-stepper__minus')!
+    minus.dispatchEvent(new Event('touchstart'))
+    await vi.advanceTimersByTimeAsync(700)
+    minus.dispatchEvent(new Event('touchend'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(numOf(11)).toBe(2)
+  })
+
   it('a mixed-batch SKU keeps its own minimum on the tab', async () => {
     t = await open({ gouwucheList: [entry('H', [sku(81, 1, 2, { GSKU_Num_Min: 2 })], { G_IsHunPi: 1, G_Min: 50 })] })
     await tap(skuRow(81).querySelector('.van-stepper__minus'))
