@@ -18,9 +18,10 @@
  *
  * BENCH_DEBUG=1 also prints every resource of the cold load with its start and end (ms from navigation);
  * BENCH_TRACE=file writes a Chrome trace of the first cold load (open it in the browser's performance panel).
- * BENCH_ONLY=home,list,cart,chat,routes runs a part of it.
+ * BENCH_ONLY=home,list,cart,chat,routes runs a part of it; BENCH_REPEAT (default 3) sets how many measurements the
+ * list, purchase-list and chat figures are medians of.
  * BENCH_PROFILE=dir writes the CPU profiles of the measured stretches there (fling, cart-first, cart-change,
- * chat-open), to be opened in the browser's performance panel.
+ * chat-open) and a trace of the first fling (fling.trace.json), to be opened in the browser's performance panel.
  */
 import { execSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -36,6 +37,8 @@ import { findChromium, launchArgs, CHROMIUM_HELP } from '../scripts/chromium.mjs
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+// the list, purchase-list and chat figures are medians of this many measurements (one is too noisy to judge)
+const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT) || 3)
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'home,list,cart,chat,routes').split(',').map((s) => s.trim()))
 const PAGE_SIZE = 4
 const LIST_PAGES = 100
@@ -350,16 +353,21 @@ async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
 // 2. the endless suggestions, up to page 100
 
 interface ListResult {
+  /** medians of the appends of the pages around 10 and around LIST_PAGES, and each of them */
   append10ScriptMs: number
   append100ScriptMs: number
+  append10Each: number[]
+  append100Each: number[]
   append10CdpScriptMs: number
   append100CdpScriptMs: number
   /** per page loaded, between page 10 and page 100 */
   heapPerPageKB: number
   nodesPerPage: number
   samples: { pages: number; heapKB: number; nodes: number; cardsInDom: number }[]
+  /** median over the flings of each fling's longest task, and each fling's */
   flingLongestTaskMs: number
-  flingLongTasks: number
+  flingEach: number[]
+  flingLongTasks: number[]
   flingPx: number
 }
 
@@ -369,7 +377,7 @@ const suggestReplies = (page: Page) => page.evaluate(() => ((window as any).__be
  * Scrolls to the bottom until the next page's reply is in, and returns the ms of script from the reply
  * to the new cards in the DOM, and CDP's script time of the whole cycle (scroll, request, reply, render).
  */
-async function appendPage(phone: Phone): Promise<{ script: number; cdp: number }> {
+async function appendPage(phone: Phone, label = ''): Promise<{ script: number; cdp: number }> {
   const { page, cdp } = phone
   const before = await suggestReplies(page)
   // the first mutation after the reply that adds cards: Vue inserts a page's cards in one patch
@@ -397,7 +405,7 @@ async function appendPage(phone: Phone): Promise<{ script: number; cdp: number }
     domAt = await dom
     await twoFrames(page)
     await page.waitForTimeout(150)
-  })
+  }, label)
   const replyAt = await page.evaluate(() => ((window as any).__bench.suggestBodies as number[]).at(-1) ?? NaN)
   return { script: domAt - replyAt, cdp: cycle }
 }
@@ -417,54 +425,76 @@ async function longList(browser: Browser, url: string): Promise<ListResult> {
   await page.locator(`${homeFrame} .qv-pl__card`).first().waitFor({ timeout: 30000 })
   await networkQuiet(page, pending, 500)
   const samples: ListResult['samples'] = []
-  let append10 = { script: NaN, cdp: NaN }
-  let append100 = { script: NaN, cdp: NaN }
+  // the pages around 10 and around the last are measured, each append on a quiet network
+  const around10 = new Set(Array.from({ length: REPEAT }, (_, k) => 10 - (REPEAT >> 1) + k))
+  const aroundLast = new Set(Array.from({ length: REPEAT }, (_, k) => LIST_PAGES - REPEAT + 1 + k))
+  const at10: { script: number; cdp: number }[] = []
+  const atLast: { script: number; cdp: number }[] = []
   for (let p = 2; p <= LIST_PAGES; p++) {
-    const measured = p === 10 || p === LIST_PAGES
+    const measured = around10.has(p) || aroundLast.has(p)
     if (measured) await networkQuiet(page, pending, 500)
-    const a = await appendPage(phone)
-    if (p === 10) append10 = a
-    if (p === LIST_PAGES) append100 = a
+    const a = await appendPage(phone, measured ? `append-${p}` : '')
+    if (around10.has(p)) at10.push(a)
+    if (aroundLast.has(p)) atLast.push(a)
     if (p === 10 || p === 25 || p === 50 || p === 75 || p === LIST_PAGES) {
       await networkQuiet(page, pending, 300)
       samples.push({ pages: p, ...(await heapAndNodes(phone)) })
     }
   }
-  // a fling from the end of the list back to its top: 90 px a frame (5,400 px/s), watching for long tasks
-  const from = await page.evaluate(() => (window as any).__bench.longTasks.length as number)
+  // flings over the whole list at 90 px a frame (5,400 px/s), watching for long tasks: up from the end to the
+  // top, down again, up again
   const scroller = page.locator(`${homeFrame} .page-scroll`)
+  const flings: { longest: number; count: number }[] = []
   let flingPx = 0
-  await jsTime(cdp, async () => {
-  flingPx = await scroller.evaluate(
-    (el) =>
-      new Promise<number>((done) => {
-        const start = el.scrollTop
-        const step = () => {
-          el.scrollTop = Math.max(0, el.scrollTop - 90)
-          if (el.scrollTop > 0) requestAnimationFrame(step)
-          else done(start)
-        }
-        requestAnimationFrame(step)
-      }),
-  )
-  await page.waitForTimeout(500)
-  }, 'fling')
-  const tasks = await page.evaluate((n) => ((window as any).__bench.longTasks as { duration: number }[]).slice(n), from)
+  for (let f = 0; f < REPEAT; f++) {
+    const up = f % 2 === 0
+    await page.waitForTimeout(500)
+    const from = await page.evaluate(() => (window as any).__bench.longTasks.length as number)
+    const tracePath = process.env.BENCH_PROFILE && f === 0 ? join(process.env.BENCH_PROFILE, 'fling.trace.json') : ''
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] })
+    await jsTime(
+      cdp,
+      async () => {
+        flingPx = await scroller.evaluate(
+          (el, goingUp) =>
+            new Promise<number>((done) => {
+              const start = el.scrollTop
+              const end = () => (goingUp ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+              const step = () => {
+                el.scrollTop = goingUp ? Math.max(0, el.scrollTop - 90) : el.scrollTop + 90
+                if (!end()) requestAnimationFrame(step)
+                else done(Math.abs(el.scrollTop - start))
+              }
+              requestAnimationFrame(step)
+            }),
+          up,
+        )
+        await page.waitForTimeout(500)
+      },
+      f === 0 ? 'fling' : '',
+    )
+    if (tracePath) await browser.stopTracing()
+    const tasks = await page.evaluate((n) => ((window as any).__bench.longTasks as { duration: number }[]).slice(n), from)
+    flings.push({ longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0), count: tasks.filter((t) => t.duration > 50).length })
+  }
   await phone.context.close()
 
   const at = (n: number) => samples.find((s) => s.pages === n)!
   const first = at(10)
   const last = at(LIST_PAGES)
   return {
-    append10ScriptMs: append10.script,
-    append100ScriptMs: append100.script,
-    append10CdpScriptMs: append10.cdp,
-    append100CdpScriptMs: append100.cdp,
+    append10ScriptMs: median(at10.map((a) => a.script)),
+    append100ScriptMs: median(atLast.map((a) => a.script)),
+    append10Each: at10.map((a) => round(a.script, 1)),
+    append100Each: atLast.map((a) => round(a.script, 1)),
+    append10CdpScriptMs: median(at10.map((a) => a.cdp)),
+    append100CdpScriptMs: median(atLast.map((a) => a.cdp)),
     heapPerPageKB: (last.heapKB - first.heapKB) / (LIST_PAGES - 10),
     nodesPerPage: (last.nodes - first.nodes) / (LIST_PAGES - 10),
     samples: samples.map((s) => ({ ...s, heapKB: round(s.heapKB) })),
-    flingLongestTaskMs: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
-    flingLongTasks: tasks.filter((t) => t.duration > 50).length,
+    flingLongestTaskMs: median(flings.map((f) => f.longest)),
+    flingEach: flings.map((f) => round(f.longest)),
+    flingLongTasks: flings.map((f) => f.count),
     flingPx,
   }
 }
@@ -713,6 +743,19 @@ async function everyRoute(browser: Browser, url: string, dist: string): Promise<
 
 // ---------------------------------------------------------------------------------------------------
 
+/** runs `measure` REPEAT times and gives each numeric figure's median, with every run's figures in `each` */
+async function repeated<T extends object>(measure: () => Promise<T>): Promise<T & { each: T[] }> {
+  const each: T[] = []
+  for (let i = 0; i < REPEAT; i++) each.push(await measure())
+  const out: Record<string, unknown> = { ...(each[0] as Record<string, unknown>) }
+  for (const [k, v] of Object.entries(out)) {
+    if (typeof v === 'number') out[k] = median(each.map((r) => (r as Record<string, number>)[k]))
+    if (typeof v === 'boolean') out[k] = each.every((r) => (r as Record<string, boolean>)[k])
+  }
+  return { ...(out as T), each }
+}
+const spreadOf = <T,>(each: T[], k: keyof T) => `runs ${spread(each.map((r) => r[k] as number))}`
+
 async function main() {
   const exe = findChromium()
   if (!exe) {
@@ -730,9 +773,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: exe, args: launchArgs() })
   const runs: HomeRun[] = []
   let list: ListResult | null = null
-  let cart: CartResult | null = null
-  let bigCart: CartResult | null = null
-  let talk: ChatResult | null = null
+  let cart: (CartResult & { each: CartResult[] }) | null = null
+  let bigCart: (CartResult & { each: CartResult[] }) | null = null
+  let talk: (ChatResult & { each: ChatResult[] }) | null = null
   let pages: RouteResult[] = []
   const failures: Record<string, string> = {}
   // a part that fails (a page that never shows its rows, say) is reported as such; the others still run
@@ -758,13 +801,13 @@ async function main() {
     }
     if (ONLY.has('cart')) {
       console.log('purchase-list tab, 21 goods of 30 SKUs ...')
-      cart = await part('purchaseList', () => cartTab(browser, server.url, 21, 30))
+      cart = await part('purchaseList', () => repeated(() => cartTab(browser, server.url, 21, 30)))
       console.log('purchase-list tab, 2,000 stored entries ...')
-      bigCart = await part('purchaseList2000', () => cartTab(browser, server.url, 2000, 2))
+      bigCart = await part('purchaseList2000', () => repeated(() => cartTab(browser, server.url, 2000, 2)))
     }
     if (ONLY.has('chat')) {
       console.log(`a stored conversation of ${CHAT_LINES} lines ...`)
-      talk = await part('chat', () => chat(browser, server.url))
+      talk = await part('chat', () => repeated(() => chat(browser, server.url)))
     }
     if (ONLY.has('routes')) {
       console.log('every route once ...')
@@ -794,28 +837,28 @@ async function main() {
   }
   if (list) {
     rows.push(
-      ['append page 10: reply → cards in DOM (ms script)', round(list.append10ScriptMs, 1), `CDP script of the cycle ${round(list.append10CdpScriptMs, 1)} ms`, budgets.appendScriptMs],
-      [`append page ${LIST_PAGES}: reply → cards in DOM (ms script)`, round(list.append100ScriptMs, 1), `CDP script of the cycle ${round(list.append100CdpScriptMs, 1)} ms`, budgets.appendScriptMs],
+      ['append page 10: reply → cards in DOM (ms script)', round(list.append10ScriptMs, 1), `pages around 10: ${list.append10Each.join(', ')}; CDP script of the cycle ${round(list.append10CdpScriptMs, 1)} ms`, budgets.appendScriptMs],
+      [`append page ${LIST_PAGES}: reply → cards in DOM (ms script)`, round(list.append100ScriptMs, 1), `last pages: ${list.append100Each.join(', ')}; CDP script of the cycle ${round(list.append100CdpScriptMs, 1)} ms`, budgets.appendScriptMs],
       ['JS heap growth per page loaded (KB)', round(list.heapPerPageKB, 1), `pages 10 → ${LIST_PAGES}, after GC`, null],
       ['DOM nodes growth per page loaded', round(list.nodesPerPage, 1), `cards in DOM at page ${LIST_PAGES}: ${list.samples.at(-1)?.cardsInDom}`, null],
-      ['fling over the loaded cards: longest task (ms)', round(list.flingLongestTaskMs, 1), `${list.flingLongTasks} tasks over 50 ms, ${round(list.flingPx)} px`, budgets.flingLongTaskMs],
+      ['fling over the loaded cards: longest task (ms)', round(list.flingLongestTaskMs, 1), `flings ${list.flingEach.join(', ')}; tasks over 50 ms: ${list.flingLongTasks.join(', ')}; ${round(list.flingPx)} px each`, budgets.flingLongTaskMs],
     )
   }
   if (cart) {
     rows.push(
-      ['purchase list 21x30: first render (ms script)', round(cart.firstRenderScriptMs, 1), `tab tap → rows, ${cart.cards} goods`, budgets.cartFirstRenderScriptMs],
-      ['purchase list 21x30: one quantity change (ms script)', round(cart.changeScriptMs, 1), '', budgets.cartChangeScriptMs],
+      ['purchase list 21x30: first render (ms script)', round(cart.firstRenderScriptMs, 1), `${spreadOf(cart.each, 'firstRenderScriptMs')}; tab tap → first screen's rows`, budgets.cartFirstRenderScriptMs],
+      ['purchase list 21x30: one quantity change (ms script)', round(cart.changeScriptMs, 1), spreadOf(cart.each, 'changeScriptMs'), budgets.cartChangeScriptMs],
     )
   }
   if (bigCart) {
     rows.push(
-      ['purchase list 2,000 entries: first rows (ms)', round(bigCart.firstRowsMs), `tab tap → rows on screen; script ${round(bigCart.firstRenderScriptMs)} ms`, budgets.bigCartFirstRowsMs],
-      ['purchase list 2,000 entries: one quantity change (ms script)', round(bigCart.changeScriptMs, 1), `longest task ${round(bigCart.longestTaskMs)} ms`, budgets.cartChangeScriptMs],
+      ['purchase list 2,000 entries: first rows (ms)', round(bigCart.firstRowsMs), `${spreadOf(bigCart.each, 'firstRowsMs')}; tab tap → rows on screen; script ${round(bigCart.firstRenderScriptMs)} ms`, budgets.bigCartFirstRowsMs],
+      ['purchase list 2,000 entries: one quantity change (ms script)', round(bigCart.changeScriptMs, 1), `${spreadOf(bigCart.each, 'changeScriptMs')}; longest task ${round(bigCart.longestTaskMs)} ms`, budgets.cartChangeScriptMs],
     )
   }
   if (talk) {
     rows.push(
-      [`chat ${talk.lines} lines: open (ms script)`, round(talk.openScriptMs, 1), `tap → resting on the last line in ${round(talk.landMs)} ms`, budgets.chatOpenScriptMs],
+      [`chat ${talk.lines} lines: open (ms script)`, round(talk.openScriptMs, 1), `${spreadOf(talk.each, 'openScriptMs')}; tap → resting on the last line in ${round(talk.landMs)} ms`, budgets.chatOpenScriptMs],
       [`chat ${talk.lines} lines: lands on the last line`, talk.landedOnLast ? 'yes' : 'no', '', null],
     )
   }
@@ -829,7 +872,7 @@ async function main() {
   }
   for (const [name, message] of Object.entries(failures)) rows.push([`${name}: not measured`, 'failed', message.slice(0, 100), null])
   const w = Math.max(...rows.map((r) => r[0].length))
-  console.log(`\nphone profile: 4x CPU, 150 ms RTT, 1.6 Mbit/s down; home: ${runs.length} cold load(s), medians\n`)
+  console.log(`\nphone profile: 4x CPU, 150 ms RTT, 1.6 Mbit/s down; home: ${runs.length} cold load(s), medians; list, purchase list and chat: medians of ${REPEAT}\n`)
   console.log(`${'measure'.padEnd(w)}  ${'value'.padStart(8)}  ${'budget'.padStart(7)}  note`)
   for (const [name, value, note, budget] of rows) {
     const mark = budget == null || typeof value !== 'number' ? '' : value <= budget ? ' ✓' : ' ✗ over'

@@ -143,7 +143,9 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
           for (const e of entries) {
             const k = (e.target as HTMLElement).dataset.windowKey
             if (!k) continue
-            const h = (e.target as HTMLElement).offsetHeight
+            // the size the observer reports, not offsetHeight: reading layout here would lay out the page again
+            const box = e.borderBoxSize?.[0]
+            const h = box ? Math.round(box.blockSize) : (e.target as HTMLElement).offsetHeight
             if (h > 0 && heights.get(k) !== h) {
               setHeight(k, h)
               changed = true

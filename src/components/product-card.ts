@@ -80,12 +80,21 @@ export function browseCount(browse: unknown): string {
   return typeof browse === 'string' ? browse.trim() : String(browse)
 }
 
+// a card drawn again as it scrolls back into view asks for the same dates: parsing them is most of a card's script
+const dateTexts = new Map<string | number, string>()
+
 /** A publication time as YYYY-MM-DD; nothing for a missing or unreadable time. */
 export function dateText(value: unknown): string {
   if (value == null || value === '') return ''
   if (typeof value !== 'string' && typeof value !== 'number') return ''
-  const d = mDate(value)
-  return d.isValid() ? d.format('YYYY-MM-DD') : ''
+  let text = dateTexts.get(value)
+  if (text === undefined) {
+    const d = mDate(value)
+    text = d.isValid() ? d.format('YYYY-MM-DD') : ''
+    if (dateTexts.size >= 2000) dateTexts.clear()
+    dateTexts.set(value, text)
+  }
+  return text
 }
 
 /** The badges of a card, in their order. */
