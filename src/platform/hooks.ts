@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
 import type { PageInstance, PageEvent } from './context'
 import { ownerPage, topPage } from './navigation'
 import type { Query } from './types'
@@ -10,6 +10,15 @@ export function usePage(): PageInstance {
   const page = inject(PAGE_KEY, null)
   if (!page) throw new Error('usePage() called outside a page')
   return page
+}
+
+/**
+ * Whether the calling component's page is the one on screen (true outside a page). Work that only shows,
+ * a banner turning its slides say, waits while its page is covered or its tab is not chosen.
+ */
+export function usePageOnTop(): ComputedRef<boolean> {
+  const page = inject(PAGE_KEY, null)
+  return computed(() => !page || topPage.value === page)
 }
 
 function hook<A>(event: PageEvent) {

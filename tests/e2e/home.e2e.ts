@@ -41,6 +41,23 @@ describe('home tab in the browser', () => {
     await expect.poll(() => topFrame(page).locator('.pd-title').textContent()).toContain(name)
   })
 
+  it('turns its banner while on screen and holds it while another page covers the tab', async () => {
+    const page = await openPage()
+    const caption = page.locator('.page-frame[data-route="/pages/index/nindex"] .nindex__caption')
+    await expect.poll(() => caption.textContent()).toBeTruthy()
+    const first = await caption.textContent()
+    await expect.poll(() => caption.textContent(), { timeout: 6000 }).not.toBe(first)
+    const covered = await caption.textContent()
+    const card = topFrame(page).locator('.qv-pl__card').first()
+    await card.tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/pages/product/product')
+    // two of its turns' time under the detail page: the slide it showed is the one it shows
+    await page.waitForTimeout(8600)
+    expect(await caption.textContent()).toBe(covered)
+    await page.goBack()
+    await expect.poll(() => caption.textContent(), { timeout: 6000 }).not.toBe(covered)
+  })
+
   it('an endless list draws only the cards near the screen, still loads at the bottom, and a card far down shows its pressed state and opens on a tap', async () => {
     await resetStandIn()
     // every page of suggestions holds the same four goods: the list never ends
