@@ -89,7 +89,10 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
   const heights = new Map<string, number>()
   let heightSum = 0
   const elements = new Map<string, Element>()
-  const view = shallowRef<{ top: number; bottom: number } | null>(null)
+  // which row a drawn card shows: kept here rather than in an attribute, whose writing would restyle the card
+  const keyOf = new WeakMap<Element, string>()
+  // each column's window (px from the list's top); null until measured
+  const views = shallowRef<({ top: number; bottom: number } | null)[]>([])
   const tick = ref(0)
   const enabled = computed(() => columns.value.reduce((n, c) => n + c.length, 0) > threshold)
 
@@ -109,14 +112,18 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
     const guess = estimate()
     return keys.value.map((ks) => columnOffsets(ks.map((k) => heights.get(k) ?? guess), gap))
   })
+  const rangeOf = (ci: number, v: { top: number; bottom: number } | null | undefined): ColumnRange => {
+    const layout = offsets.value[ci]
+    const n = columns.value[ci]?.length ?? 0
+    if (!enabled.value || !v || !layout) return { start: 0, end: n, padTop: 0, padBottom: 0 }
+    return rangeAt(layout, gap, v.top, v.bottom)
+  }
   const ranges = computed<ColumnRange[]>((before) => {
-    const v = view.value
-    const next = columns.value.map((col, ci) => {
-      const layout = offsets.value[ci]
-      if (!enabled.value || !v || !layout) return { start: 0, end: col.length, padTop: 0, padBottom: 0 }
-      return rangeAt(layout, gap, v.top, v.bottom)
+    const next = columns.value.map((_, ci) => {
+      const r = rangeOf(ci, views.value[ci])
+      return before?.[ci] && sameRange(r, before[ci]) ? before[ci] : r
     })
-    return before && before.length === next.length && next.every((r, i) => sameRange(r, before[i])) ? before : next
+    return before && before.length === next.length && next.every((r, i) => r === before[i]) ? before : next
   })
 
   let scroller: HTMLElement | null = null
@@ -130,7 +137,23 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
     const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top
     const screen = scroller.clientHeight
     // a screen above and two below: a fling does not outrun the drawing, and the next page's cards are there
-    view.value = { top: top - screen, bottom: top + screen * 3 }
+    const v = { top: top - screen, bottom: top + screen * 3 }
+    // One column's cards come and go per frame: in a fast scroll both columns would otherwise draw their
+    // next cards in the same frame, and the frame runs long. The screen held in reserve covers the wait.
+    let moved = false
+    let waiting = false
+    const next = columns.value.map((_, ci) => {
+      const was = views.value[ci]
+      if (sameRange(rangeOf(ci, was), rangeOf(ci, v))) return v
+      if (moved && was) {
+        waiting = true
+        return was
+      }
+      moved = true
+      return v
+    })
+    views.value = next
+    if (waiting) schedule()
   }
   const schedule = () => {
     if (!frame && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(measureView)
@@ -141,7 +164,7 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
       ? new ResizeObserver((entries) => {
           let changed = false
           for (const e of entries) {
-            const k = (e.target as HTMLElement).dataset.windowKey
+            const k = keyOf.get(e.target)
             if (!k) continue
             // the size the observer reports, not offsetHeight: reading layout here would lay out the page again
             const box = e.borderBoxSize?.[0]
@@ -161,7 +184,7 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
     if (old === el) return
     if (old) observer?.unobserve(old)
     if (el instanceof HTMLElement) {
-      el.dataset.windowKey = k
+      keyOf.set(el, k)
       elements.set(k, el)
       observer?.observe(el)
     } else elements.delete(k)

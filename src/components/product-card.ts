@@ -41,10 +41,19 @@ export function isOn(v: unknown): boolean {
   return v != null && v !== '' && Number(v) === 1
 }
 
+// long lists show the same few prices on row after row: each is read once
+const priceTexts = new Map<string | number, string>()
+
 /** "￥12.50"; an empty, zero, missing or unreadable price is a price on request: "￥电询". */
 export function priceText(price: unknown): string {
-  if (!isMoney(price) || toFen(price) === 0) return moneySymbol + PRICE_ON_REQUEST
-  return moneySymbol + money(price)
+  const known = typeof price === 'number' || typeof price === 'string' ? priceTexts.get(price) : undefined
+  if (known !== undefined) return known
+  const text = !isMoney(price) || toFen(price) === 0 ? moneySymbol + PRICE_ON_REQUEST : moneySymbol + money(price)
+  if (typeof price === 'number' || typeof price === 'string') {
+    if (priceTexts.size >= 2000) priceTexts.clear()
+    priceTexts.set(price, text)
+  }
+  return text
 }
 
 /**
