@@ -541,7 +541,9 @@ interface CartResult {
   cards: number
 }
 
+let cartRuns = 0
 async function cartTab(browser: Browser, url: string, entries: number, skusEach: number): Promise<CartResult> {
+  const run = ++cartRuns
   const phone = await phoneContext(browser, { storage: { gouwucheList: purchaseList(entries, skusEach) } })
   const { page, cdp } = phone
   const pending = trackRequests(page)
@@ -560,7 +562,7 @@ async function cartTab(browser: Browser, url: string, entries: number, skusEach:
     await page.locator(`${cart} .ncart-sku`).first().waitFor({ state: 'visible', timeout: 120000 })
     await twoFrames(page)
     t1 = await page.evaluate(() => performance.now())
-  }, `cart-first-${entries}`)
+  }, `cart-first-${entries}-${run}`)
   const cards = await page.locator(`${cart} .ncart-card`).count()
   // the rows below the first screen are drawn just after it: a quantity change is measured on a settled tab
   await page.waitForTimeout(1500)
@@ -572,7 +574,7 @@ async function cartTab(browser: Browser, url: string, entries: number, skusEach:
     await row.locator('.van-stepper__plus').tap()
     await page.waitForFunction(([sel, v]) => (document.querySelector(sel as string) as HTMLInputElement | null)?.value === String(v), [`${cart} .ncart-sku .van-stepper__input`, was + 1] as const)
     await twoFrames(page)
-  }, `cart-change-${entries}`)
+  }, `cart-change-${entries}-${run}`)
   const tasks = await page.evaluate((n) => ((window as any).__bench.longTasks as { duration: number }[]).slice(n), tasksBefore)
   await phone.context.close()
   return {

@@ -137,6 +137,29 @@ export function normalizeSku(raw: Record<string, any>): GoodsSku {
   }
 }
 
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v)
+
+/**
+ * Whether a stored SKU already holds every field as `normalizeSku` would make it, so that reading it
+ * again changes nothing. A list of hundreds of SKUs, read on every visit of the tab, then needs no copy.
+ */
+export function isNormalSku(raw: Record<string, any>): raw is GoodsSku {
+  return (
+    (typeof raw.GSKU_ID === 'number' || (typeof raw.GSKU_ID === 'string' && code(raw.GSKU_ID) === raw.GSKU_ID)) &&
+    typeof raw.GSKU_SN === 'string' &&
+    typeof raw.G_NO === 'string' &&
+    typeof raw.GSKU_Name === 'string' &&
+    ((typeof raw.GSKU_Price === 'number' && Number.isFinite(raw.GSKU_Price)) || raw.GSKU_Price === '') &&
+    typeof raw.GSKU_Unit === 'string' &&
+    isCount(raw.GSKU_Num) && raw.GSKU_Num >= 0 &&
+    isCount(raw.GSKU_Num_Min) && raw.GSKU_Num_Min >= 0 &&
+    isCount(raw.GSKU_Num_Max) &&
+    typeof raw.GSKU_Image === 'string' &&
+    isCount(raw.GSKU_Status) &&
+    isCount(raw.num) && raw.num >= 0
+  )
+}
+
 /** The product object of a detail reply: withdrawn SKUs left out, every quantity 0, video first. */
 export function normalizeGoods(detail: GoodsDetail): ProductSnapshot {
   const info = detail.info ?? {}
@@ -304,7 +327,8 @@ export function readPurchaseList(): PurchaseListItem[] {
   return readList<PurchaseListItem>(PURCHASE_LIST_KEY).map((e) => ({
     ...e,
     itemid: text(e.itemid),
-    sku: (Array.isArray(e.sku) ? e.sku : []).filter((s) => !!s && typeof s === 'object').map((s) => normalizeSku(s)),
+    // the stored records are fresh from storage: one already in shape is taken as it is
+    sku: (Array.isArray(e.sku) ? e.sku : []).filter((s) => !!s && typeof s === 'object').map((s) => (isNormalSku(s) ? s : normalizeSku(s))),
   }))
 }
 

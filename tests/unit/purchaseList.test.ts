@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import {
-  withEntry, addToPurchaseList, recordVisit, readList, validateChoice, normalizeGoods, normalizeSku, sheetTotals, skuBounds,
+  withEntry, addToPurchaseList, recordVisit, readList, validateChoice, normalizeGoods, normalizeSku, isNormalSku, readPurchaseList, sheetTotals, skuBounds,
   stepQuantity, totalsUnit, type ProductSnapshot, type GoodsSku,
 } from '@/common/purchaseList'
 
@@ -103,6 +103,28 @@ describe('checking a choice', () => {
     p.sku[0].num = 9
     expect(r.item.sku[0].num).toBe(2)
     expect(p.sku).toHaveLength(3)
+  })
+})
+
+describe('a stored SKU taken as it is', () => {
+  const normal = normalizeSku({ GSKU_ID: 7001, GSKU_SN: '1001-1', G_NO: '1001', GSKU_Name: '红色', GSKU_Price: 2.5, GSKU_Unit: '件', GSKU_Num: 500, GSKU_Num_Min: 1, GSKU_Num_Max: -1, GSKU_Image: '', GSKU_Status: 1, num: 3 })
+  // each stored variation of one field: whether it may be taken as it is, it must read as the conversion reads it
+  it.each([
+    ['as the conversion writes it', {}, true],
+    ['an id as plain text', { GSKU_ID: 'A-7' }, true],
+    ['an id as numeric text', { GSKU_ID: '7001' }, false],
+    ['no price', { GSKU_Price: '' }, true],
+    ['a price as text', { GSKU_Price: '2.5' }, false],
+    ['a quantity as text', { num: '3' }, false],
+    ['a fractional quantity', { num: 2.5 }, false],
+    ['a negative stock', { GSKU_Num: -4 }, false],
+    ['no status', { GSKU_Status: undefined }, false],
+    ['a name as a number', { GSKU_Name: 12 }, false],
+  ])('%s', (_, change, taken) => {
+    const stored = JSON.parse(JSON.stringify({ ...normal, ...change }))
+    expect(isNormalSku(stored)).toBe(taken)
+    localStorage.setItem('gouwucheList', JSON.stringify([{ itemid: 1001, title: '发夹', sku: [stored] }]))
+    expect(readPurchaseList()[0].sku[0]).toEqual(normalizeSku(stored))
   })
 })
 
