@@ -745,6 +745,18 @@ async function everyRoute(browser: Browser, url: string, dist: string): Promise<
 
 // ---------------------------------------------------------------------------------------------------
 
+/**
+ * A fixed stretch of plain JS on this machine, ms. The host's speed drifts (by half, seen here, within an
+ * hour on a shared machine); this figure beside the others tells a slow host from a slower client.
+ */
+function hostLoopMs(): number {
+  const t = performance.now()
+  let x = 0
+  for (let i = 0; i < 3e8; i++) x += i % 7
+  if (x < 0) console.log(x)
+  return performance.now() - t
+}
+
 /** runs `measure` REPEAT times and gives each numeric figure's median, with every run's figures in `each` */
 async function repeated<T extends object>(measure: () => Promise<T>): Promise<T & { each: T[] }> {
   const each: T[] = []
@@ -772,8 +784,10 @@ async function main() {
   // bench-only: enough goods for the long list; the demo seed stays as it is everywhere else
   setCatalogueSize(BENCH_CATALOGUE)
   const server = await startStandIn({ port: 0, dist })
+  const hostBefore = hostLoopMs()
   const browser = await chromium.launch({ executablePath: exe, args: launchArgs() })
   const runs: HomeRun[] = []
+  let hostAfter = NaN
   let list: ListResult | null = null
   let cart: (CartResult & { each: CartResult[] }) | null = null
   let bigCart: (CartResult & { each: CartResult[] }) | null = null
@@ -816,6 +830,7 @@ async function main() {
       pages = (await part('routes', () => everyRoute(browser, server.url, dist))) ?? []
     }
   } finally {
+    hostAfter = hostLoopMs()
     await browser.close()
     await server.close()
     rmSync(dist, { recursive: true, force: true })
@@ -875,6 +890,7 @@ async function main() {
   for (const [name, message] of Object.entries(failures)) rows.push([`${name}: not measured`, 'failed', message.slice(0, 100), null])
   const w = Math.max(...rows.map((r) => r[0].length))
   console.log(`\nphone profile: 4x CPU, 150 ms RTT, 1.6 Mbit/s down; home: ${runs.length} cold load(s), medians; list, purchase list and chat: medians of ${REPEAT}\n`)
+  console.log(`host speed: a fixed JS loop took ${round(hostBefore)} ms before and ${round(hostAfter)} ms after (lower is faster)\n`)
   console.log(`${'measure'.padEnd(w)}  ${'value'.padStart(8)}  ${'budget'.padStart(7)}  note`)
   for (const [name, value, note, budget] of rows) {
     const mark = budget == null || typeof value !== 'number' ? '' : value <= budget ? ' ✓' : ' ✗ over'
@@ -891,6 +907,8 @@ async function main() {
     at: new Date().toISOString(),
     profile: { cpuThrottling: 4, latencyMs: 150, downloadBitsPerSecond: 1.6e6, uploadBitsPerSecond: 750e3, viewport: '375x812' },
     runs: runs.length,
+    repeat: REPEAT,
+    hostLoopMs: { before: round(hostBefore), after: round(hostAfter) },
     budgets,
     median: runs.length
       ? {

@@ -84,7 +84,9 @@ export interface WindowOptions {
  * each column's range and `track`, to be given each drawn card's element under its row's key.
  */
 export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: number) => string, root: Ref<HTMLElement | null>, opts: WindowOptions = {}) {
-  const threshold = opts.threshold ?? 40
+  // Low enough that windowing starts while every card still lies within the drawn window: turning it on
+  // then takes no card away, where turning it on later had a whole page's worth to take away at once.
+  const threshold = opts.threshold ?? 16
   const gap = opts.gap ?? 8
   const heights = new Map<string, number>()
   let heightSum = 0

@@ -155,17 +155,17 @@ describe('purchase-list tab: the number boxes', () => {
     t = await open({ gouwucheList: [entry('A', [sku(11, 1, 1, { GSKU_Num_Max: 4 })])] })
     vi.useFakeTimers()
     const plus = skuRow(11).querySelector('.van-stepper__plus')!
-    plus.dispatchEvent(new Event('touchstart'))
+    plus.dispatchEvent(new Event('touchstart', { bubbles: true }))
     // one step once held, then one every 200 ms
     await vi.advanceTimersByTimeAsync(700)
     expect(numOf(11)).toBe(3)
     await vi.advanceTimersByTimeAsync(1000)
     expect(numOf(11)).toBe(4)
-    plus.dispatchEvent(new Event('touchend'))
+    plus.dispatchEvent(new Event('touchend', { bubbles: true }))
     const minus = skuRow(11).querySelector('.van-stepper__minus')!
-    minus.dispatchEvent(new Event('touchstart'))
+    minus.dispatchEvent(new Event('touchstart', { bubbles: true }))
     await vi.advanceTimersByTimeAsync(700)
-    minus.dispatchEvent(new Event('touchend'))
+    minus.dispatchEvent(new Event('touchend', { bubbles: true }))
     await vi.advanceTimersByTimeAsync(1000)
     expect(numOf(11)).toBe(2)
   })

@@ -42,7 +42,7 @@ describe('the page frame pull-down', () => {
     expect(during.transform).toMatch(/translate3d\(0,\d+px, 0\)/)
     expect(moves.every((e) => e.defaultPrevented)).toBe(true)
     expect(w.emitted('refresh')).toHaveLength(1)
-    expect(w.props('modelValue')).toBe(true)
+    expect(w.emitted('update:modelValue')).toEqual([[true]])
     expect(head()).toContain('加载中...')
     // a second pull while it loads does nothing
     await drag([0, 120])
