@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { useBrowser, openPage, topFrame, stored, resetStandIn, overrideRoute, postToStandIn, baseUrl } from './support'
 import { goodsApi } from '../../src/api/goodsApi'
+import { initApi } from '../../src/api/initApi'
 
 useBrowser()
 
@@ -39,6 +40,26 @@ describe('home tab in the browser', () => {
     await cards.nth(1).tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/product/product?id=${no}`)
     await expect.poll(() => topFrame(page).locator('.pd-title').textContent()).toContain(name)
+  })
+
+  it('a pull from the top past the head refreshes the start-up data, showing the pull and the loading head meanwhile', async () => {
+    const page = await openPage()
+    const home = topFrame(page)
+    await expect.poll(() => home.locator('.qv-pl__card').count()).toBe(4)
+    await page.waitForLoadState('networkidle')
+    let asked = 0
+    page.on('request', (r) => void (r.url().includes(initApi.globalInitData) && asked++))
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    await touch('touchStart', 300)
+    for (let y = 310; y <= 450; y += 10) await touch('touchMove', y)
+    expect((await home.locator('.van-pull-refresh__head').textContent())?.trim()).toBe('释放即可刷新...')
+    // the page itself did not scroll: the pull took the moves
+    expect(await home.locator('.page-scroll').evaluate((el) => el.scrollTop)).toBe(0)
+    await touch('touchEnd', 450)
+    await expect.poll(() => asked).toBe(1)
+    await expect.poll(async () => (await home.locator('.van-pull-refresh__head').textContent())?.trim(), { timeout: 3000 }).toBe('')
+    expect(await home.locator('.van-pull-refresh__track').evaluate((el) => (el as HTMLElement).style.transform)).toBe('')
   })
 
   it('turns its banner while on screen and holds it while another page covers the tab', async () => {
