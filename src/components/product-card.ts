@@ -41,19 +41,29 @@ export function isOn(v: unknown): boolean {
   return v != null && v !== '' && Number(v) === 1
 }
 
-// long lists show the same few prices on row after row: each is read once
-const priceTexts = new Map<string | number, string>()
+/**
+ * `make` kept per value: long lists show the same few prices and dates on row after row, and a card
+ * scrolled back into view asks for its texts again. At most 2000 values are kept.
+ */
+function perValue(make: (value: string | number) => string): (value: string | number) => string {
+  const known = new Map<string | number, string>()
+  return (value) => {
+    let text = known.get(value)
+    if (text === undefined) {
+      text = make(value)
+      if (known.size >= 2000) known.clear()
+      known.set(value, text)
+    }
+    return text
+  }
+}
+
+const priceOf = (price: unknown) => (!isMoney(price) || toFen(price) === 0 ? moneySymbol + PRICE_ON_REQUEST : moneySymbol + money(price))
+const knownPrice = perValue(priceOf)
 
 /** "￥12.50"; an empty, zero, missing or unreadable price is a price on request: "￥电询". */
 export function priceText(price: unknown): string {
-  const known = typeof price === 'number' || typeof price === 'string' ? priceTexts.get(price) : undefined
-  if (known !== undefined) return known
-  const text = !isMoney(price) || toFen(price) === 0 ? moneySymbol + PRICE_ON_REQUEST : moneySymbol + money(price)
-  if (typeof price === 'number' || typeof price === 'string') {
-    if (priceTexts.size >= 2000) priceTexts.clear()
-    priceTexts.set(price, text)
-  }
-  return text
+  return typeof price === 'number' || typeof price === 'string' ? knownPrice(price) : priceOf(price)
 }
 
 /**
@@ -89,21 +99,17 @@ export function browseCount(browse: unknown): string {
   return typeof browse === 'string' ? browse.trim() : String(browse)
 }
 
-// a card drawn again as it scrolls back into view asks for the same dates: parsing them is most of a card's script
-const dateTexts = new Map<string | number, string>()
+// parsing a date was most of a card's script
+const knownDate = perValue((value) => {
+  const d = mDate(value)
+  return d.isValid() ? d.format('YYYY-MM-DD') : ''
+})
 
 /** A publication time as YYYY-MM-DD; nothing for a missing or unreadable time. */
 export function dateText(value: unknown): string {
   if (value == null || value === '') return ''
   if (typeof value !== 'string' && typeof value !== 'number') return ''
-  let text = dateTexts.get(value)
-  if (text === undefined) {
-    const d = mDate(value)
-    text = d.isValid() ? d.format('YYYY-MM-DD') : ''
-    if (dateTexts.size >= 2000) dateTexts.clear()
-    dateTexts.set(value, text)
-  }
-  return text
+  return knownDate(value)
 }
 
 /** The badges of a card, in their order. */
