@@ -8,6 +8,9 @@
  * failed result rather than pretending. Tests install `TestLivePusher` and `TestLivePlayer`.
  */
 
+import { enterPage, runAs, type PageInstance } from './context'
+import { ownerPage } from './navigation'
+
 // ---- pusher ----
 
 export type PusherCall = 'startPreview' | 'start' | 'pause' | 'resume' | 'switchCamera' | 'stop'
@@ -122,6 +125,11 @@ export class BrowserLivePusher implements LivePusher {
     } catch {
       // without a microphone (or its permission) the preview still shows the camera
       stream = await media.getUserMedia({ video, audio: false })
+    }
+    // the camera may answer after its page has gone: it is let go at once, not shown on nothing
+    if (this.previews.get(el) !== p) {
+      for (const t of stream.getTracks()) t.stop()
+      throw new Error('摄像头已关闭')
     }
     this.close(p)
     p.stream = stream
@@ -307,8 +315,47 @@ export class TestLivePlayer implements LivePlayer {
 let pusher: LivePusher = new BrowserLivePusher()
 let player: LivePlayer = new BrowserLivePlayer()
 
+/**
+ * A handle's answers and events are the work of the page that made it, as a request's reply is: the
+ * camera answering after the anchor has left shows nothing on the page the anchor went to.
+ */
+function credited(ctx: LivePusherContext, owner: PageInstance | undefined): LivePusherContext {
+  const out = {} as LivePusherContext
+  for (const name of Object.keys(ctx) as PusherCall[]) {
+    out[name] = async () => {
+      try {
+        return await ctx[name]()
+      } finally {
+        enterPage(owner)
+      }
+    }
+  }
+  return out
+}
+
+function creditedEvents(events: PusherEvents, owner: PageInstance | undefined): PusherEvents {
+  const out: PusherEvents = {}
+  for (const name of Object.keys(events) as (keyof PusherEvents)[]) {
+    const fn = events[name]
+    if (fn) out[name] = (detail) => runAs(owner, () => fn(detail))
+  }
+  return out
+}
+
+const pusherOfPages: LivePusher = {
+  get limitation() {
+    return pusher.limitation
+  },
+  setAttributes: (el, attrs) => pusher.setAttributes(el, attrs),
+  createContext(el, events) {
+    const owner = ownerPage()
+    return credited(pusher.createContext(el, events && creditedEvents(events, owner)), owner)
+  },
+  release: (el) => pusher.release(el),
+}
+
 export function livePusher(): LivePusher {
-  return pusher
+  return pusherOfPages
 }
 
 export function livePlayer(): LivePlayer {

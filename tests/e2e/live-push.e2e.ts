@@ -13,11 +13,40 @@ const listed = async () => {
   return (reply.Data?.data ?? []).some((r: any) => String(r.a?.U_NO) === ANCHOR)
 }
 
+/**
+ * Holds the camera back until the test lets it answer (with a drawn stream, as a camera would), and
+ * writes down every toast text the member is shown, in order.
+ */
+async function holdCameraAndWatchToasts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as any
+    w.__toasts = [] as string[]
+    w.__camera = { answer: null as null | (() => void), streams: [] as MediaStream[] }
+    navigator.mediaDevices.getUserMedia = () =>
+      new Promise((resolve) => {
+        w.__camera.answer = () => {
+          const canvas = document.createElement('canvas')
+          canvas.getContext('2d')!.fillRect(0, 0, 4, 4)
+          const stream = canvas.captureStream()
+          w.__camera.streams.push(stream)
+          resolve(stream)
+        }
+      })
+    let last = ''
+    new MutationObserver(() => {
+      const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+      const text = toast?.querySelector('.van-toast__text')?.textContent ?? ''
+      if (text && text !== last) w.__toasts.push(text)
+      last = text
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+  })
+}
+
 /** "我的" → "直播": the push page opens and its room is listed as live */
-async function goLive() {
+async function goLive(before?: (page: Page) => Promise<unknown>) {
   await resetStandIn()
   const { storage } = await signIn('13700137000', 'live2026')
-  const page = await openPage('', { storage, keepState: true })
+  const page = await openPage('', { storage, keepState: true, before })
   await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
   await topFrame(page).locator('.profile__tool').filter({ hasText: /^\s*直播\s*$/ }).tap()
   await expect.poll(() => hash(page)).toBe('#/pages/live/livepush')
@@ -52,5 +81,20 @@ describe('the anchor leaves the push page in the browser', () => {
     await tapClose(page)
     await expect.poll(() => hash(page)).toBe('#/pages/profile/profile')
     expect(await listed()).toBe(false)
+  })
+
+  it('a camera that answers after the room has ended stays off and says nothing on "我的"', async () => {
+    const page = await goLive(holdCameraAndWatchToasts)
+    await expect.poll(() => page.evaluate(() => typeof (window as any).__camera.answer)).toBe('function')
+    const before = await page.evaluate(() => (window as any).__toasts.length)
+    await tapClose(page)
+    await expect.poll(() => hash(page)).toBe('#/pages/profile/profile')
+    await page.evaluate(() => (window as any).__camera.answer())
+    // the late answer has had its turn once a few frames have passed
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    expect(await page.evaluate((n) => (window as any).__toasts.slice(n), before)).toEqual(['已结束直播'])
+    const tracks = await page.evaluate(() => (window as any).__camera.streams.flatMap((s: MediaStream) => s.getTracks().map((t) => t.readyState)))
+    expect(tracks.length).toBeGreaterThan(0)
+    expect(tracks.every((t: string) => t === 'ended')).toBe(true)
   })
 })
