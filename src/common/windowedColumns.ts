@@ -217,5 +217,5 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
     observer?.disconnect()
   })
 
-  return { ranges, track, enabled }
+  return { ranges, track, enabled, keys }
 }

@@ -11,7 +11,7 @@ function copyOf(name: string, variant: CardVariant) {
     name,
     inheritAttrs: false,
     setup(_, { attrs, expose }) {
-      const inner = ref<InstanceType<typeof QvProductList> | null>(null)
+      const inner = ref<{ navTo(route: string): void } | null>(null)
       expose({ navTo: (route: string) => inner.value?.navTo(route) })
       return () => h(QvProductList, { ...attrs, variant, ref: inner })
     },

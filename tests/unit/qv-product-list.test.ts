@@ -5,6 +5,7 @@ import QvProductList from '@/components/qv-product-list.vue'
 import { qvCompanyFloorHytjList, qvYshzList, qvYzcjList } from '@/components/card-lists'
 import { share_data_time } from '@/components/product-card'
 import { mRouter } from '@/common/router'
+import { mAssetsPath } from '@/config'
 
 const platformNav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => ({ errMsg: 'navigateTo:ok' })) }))
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform')>()), navigateTo: platformNav.navigateTo }))
@@ -138,6 +139,18 @@ describe('qvProductList taps', () => {
     expect(card.classes()).toContain('is-pressed')
     await card.trigger('touchend')
     expect(card.classes()).not.toContain('is-pressed')
+  })
+  it('a goods picture that fails shows the placeholder; a corner tag that fails is left out', async () => {
+    const flagged = { shipping_type: 1, thumb: '/static/missing-corner.png' }
+    const w = mountList({ list: [row(), row({ G_NO: '1002' }, flagged)] }, qvCompanyFloorHytjList)
+    const picture = w.findAll('.qv-pl__pic img:not(.qv-pl__corner)')[1].element as HTMLImageElement
+    const corner = w.find('.qv-pl__corner').element as HTMLImageElement
+    // a picture's error event does not bubble
+    picture.dispatchEvent(new Event('error'))
+    corner.dispatchEvent(new Event('error'))
+    expect(picture.src.endsWith(mAssetsPath.errorImage)).toBe(true)
+    expect(corner.style.display).toBe('none')
+    expect((w.findAll('.qv-pl__pic img:not(.qv-pl__corner)')[0].element as HTMLImageElement).src).toContain('goods-1001-1.svg')
   })
 })
 
