@@ -168,9 +168,11 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
           for (const e of entries) {
             const k = keyOf.get(e.target)
             if (!k) continue
-            // the size the observer reports, not offsetHeight: reading layout here would lay out the page again
+            // the size the observer reports, not offsetHeight: reading layout here would lay out the page again.
+            // Unrounded: a space a fraction of a pixel off the cards it stands for moves every card below it,
+            // and the whole column is painted again each time a card comes or goes above the screen.
             const box = e.borderBoxSize?.[0]
-            const h = box ? Math.round(box.blockSize) : (e.target as HTMLElement).offsetHeight
+            const h = box ? box.blockSize : (e.target as HTMLElement).offsetHeight
             if (h > 0 && heights.get(k) !== h) {
               setHeight(k, h)
               changed = true

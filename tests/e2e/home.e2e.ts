@@ -116,6 +116,30 @@ describe('home tab in the browser', () => {
     await page.waitForTimeout(300)
     await expect.poll(() => cards.first().evaluate((el) => el.getBoundingClientRect().top)).toBe(firstTop)
 
+    // scrolling on, cards leave above and come below, and those that stay move with the scroll alone: the
+    // space left by the cards above stands for them to the fraction of a pixel
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 4 }))
+    await page.waitForTimeout(300)
+    const moved = await scroller.evaluate(async (el) => {
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))))
+      let worst = 0
+      let left = 0
+      for (let step = 0; step < 30; step++) {
+        const before = new Map([...el.querySelectorAll('.qv-pl__card')].map((c) => [c, c.getBoundingClientRect().top]))
+        const from = el.scrollTop
+        el.scrollTop = from + 100
+        await frames()
+        const by = el.scrollTop - from
+        for (const [card, top] of before) {
+          if (!card.isConnected) left++
+          else worst = Math.max(worst, Math.abs(card.getBoundingClientRect().top - (top - by)))
+        }
+      }
+      return { worst, left }
+    })
+    expect(moved.left).toBeGreaterThan(0)
+    expect(moved.worst).toBeLessThan(0.01)
+
     // halfway down: the card under the thumb is a drawn card, pressed after a hold and opened by a tap
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
     await page.waitForTimeout(300)
