@@ -35,7 +35,7 @@ function goodsCard(row: any, variant: CardVariant, column: number): VNodeChild[]
       h('div', { class: 'qv-pl__meta' }, [
         variant === 'goods'
           ? h('span', { class: 'qv-pl__views' }, [hasHits ? h('span', { class: 'qv-pl__hits' }, `${filterTotalSales(row.hits)} `) : null, `${browseCount(g.G_Browse)}人浏览`])
-          : h('span', { class: 'qv-pl__views' }, [h('em', { class: 'qv-pl__hl' }, shown(g.G_Browse ?? '')), '人浏览']),
+          : h('span', { class: 'qv-pl__views' }, [h('em', { class: 'qv-pl__hl' }, shown(g.G_Browse)), '人浏览']),
         h('span', { class: 'qv-pl__date' }, [variant === 'floor' ? h(VanIcon, { name: 'clock-o', class: 'qv-pl__clock' }) : null, dateText(g.G_DateTime)]),
       ]),
     ]),
