@@ -1,4 +1,4 @@
-import { actingPage, enterPage } from './context'
+import { actingPage, enterPage } from './context.ts'
 
 /** HTTP transport over fetch: JSON requests and one-file multipart uploads, with a time-out. */
 

@@ -89,12 +89,34 @@ describe('the served client under its Content-Security-Policy', () => {
     expect(seen).toEqual([])
   })
 
-  it('blocks the event handler a hostile goods description carries, and reports nothing else', async () => {
+  it('shows a hostile goods description with nothing of its script left to run, and reports nothing else', async () => {
     const page = await openPage(`/pages/product/product?id=${demoGoods.multiSku}`)
     const seen = await watchPolicy(page)
-    await expect.poll(() => topFrame(page).locator('.pd-title').textContent()).toBeTruthy()
-    await expect.poll(() => seen.filter((v) => v.startsWith('script-src-attr')).length).toBeGreaterThan(0)
-    expect(seen.filter((v) => !v.startsWith('script-src-attr') && !/inline event handler/.test(v))).toEqual([])
+    const frame = topFrame(page)
+    await expect.poll(() => frame.locator('.pd-title').textContent()).toBeTruthy()
+    const description = frame.locator('.qv-parser')
+    await expect.poll(() => description.textContent()).toContain('包装参考图')
+    expect(await description.textContent()).toContain('查看证书')
+
+    // what the member sees carries no handler, no script and no script address: the cleaning took them
+    // out before the page drew the description, whatever the browser reports or doesn't
+    const left = await description.evaluate((root) => ({
+      scripts: root.querySelectorAll('script').length,
+      handlers: [...root.querySelectorAll('*')].flatMap((el) => el.getAttributeNames().filter((n) => /^on/i.test(n))),
+      scriptLinks: [...root.querySelectorAll('[href],[src]')]
+        .map((el) => el.getAttribute('href') ?? el.getAttribute('src') ?? '')
+        .filter((v) => /^\s*javascript:/i.test(v)),
+    }))
+    expect(left).toEqual({ scripts: 0, handlers: [], scriptLinks: [] })
+
+    // the member scrolls to the description: the missing picture is asked for and fails, and the
+    // certificate link is tapped
+    const picture = description.locator('img[src$="missing.png"]')
+    await picture.scrollIntoViewIfNeeded()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    await description.getByText('查看证书').click()
     expect(await page.evaluate(() => (window as any).__detailScriptRan)).toBeUndefined()
+    // a browser may report the blocked handler if it meets one; nothing else may be reported
+    expect(seen.filter((v) => !v.startsWith('script-src-attr') && !/inline event handler/.test(v))).toEqual([])
   })
 })
