@@ -15,5 +15,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['tests/setup.ts'],
     server: { deps: { inline: ['vant'] } },
+    // a page test mounts the whole client against the in-process stand-in: on a busy machine a long one
+    // may need more than the default 5 s, and its bound is no measure of anything
+    testTimeout: 20000,
   },
 })
