@@ -1,5 +1,6 @@
 import 'vant/es/style/base.css'
 import './styles/app.css'
+import './styles/order-views.css'
 import { createClient } from './bootstrap'
 import { SocketImClient } from '@/platform/im'
 import { overrideSettings } from '@/config/settings'
