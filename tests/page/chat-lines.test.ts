@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, startSignedIn, flush, type Started } from '../support/client'
-import { override } from '../../server/control'
+import { hold, override } from '../../server/control'
 import { issueToken, loginRecord, members } from '../../server/members'
 import { TestImClient, type ImMessage } from '@/platform/im'
 import { getStorageSync } from '@/platform'
@@ -132,6 +132,17 @@ describe('App: the IM sign-in follows the client\'s', () => {
     await flush()
     expect(t.im.userID).toBe('')
     expect(t.store.isTimLogin).toBe(false)
+  })
+
+  it('a sign-in still on its way when the member signs out does not stand', async () => {
+    let release!: () => void
+    t = await startSignedIn(HOME, () => (release = hold('POST', userApi.imUserSig)))
+    expect(t.im.userID).toBe('')
+    t.store.logout()
+    await flush()
+    release()
+    await flush()
+    expect(t.im.userID).toBe('')
   })
 
   it('signs in again after a lost connection, trying again with growing pauses while it is refused', async () => {
