@@ -9,7 +9,7 @@ import { getLoginRecord, isSignedIn, memberNo } from '@/common/auth'
 
 export const TALK_LIST_KEY = 'talkList'
 export const TALK_INFO_KEY = 'talkInfo'
-/** the conversation the chat page shows, `{from, to}`: a reload of the page shows it again */
+/** the conversation the chat page shows, `{from, to, toName}`: a reload of the page shows it again */
 export const TALK_OPEN_KEY = 'talkOpen'
 export const TALK_ROUTE = '/pages/notify/talk'
 export const NOTIFY_ROUTE = '/pages/notify/notify'
