@@ -1,22 +1,31 @@
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { checkUserSig } from './members'
+import { checkUserSig, members } from './members'
+import { onReset } from './state'
 
 /**
  * The IM service: members sign in with a user signature that the API server issued, join chat-room
  * groups, count a group's online members, and send group or one-to-one messages. A message never goes
  * back to its sender's own connections.
  *
- * A connection that has not signed in may send the sign-in and nothing else, in one small frame;
- * anything other than that ends the connection. Frames over `MAX_FRAME_BYTES` are refused by the
- * socket layer before they are buffered whole.
+ * A one-to-one message to a member who has no signed-in connection is kept for him and handed over when
+ * he next signs in, once, oldest first (see `OFFLINE_KEEP`). Group messages are for whoever is in the
+ * room at the time and are not kept.
+ *
+ * A connection that has not signed in may send the sign-in and nothing else, in one small frame, within
+ * `SIGN_IN_WITHIN_MS` of opening; anything other than that ends the connection. Frames over
+ * `MAX_FRAME_BYTES` are refused by the socket layer before they are buffered whole.
  */
 
 /** chat lines and picture addresses fit many times over */
 export const MAX_FRAME_BYTES = 16 * 1024
 /** a sign-in frame: a member number and a signature */
 export const MAX_SIGN_IN_FRAME_BYTES = 1024
+/** how long a connection may stay open without signing in (also after signing out) */
+export const SIGN_IN_WITHIN_MS = 10_000
+/** one-to-one messages kept per member while he is not connected; past it the oldest go first */
+export const OFFLINE_KEEP = 200
 /** the close code for a frame the service does not take */
 const POLICY = 1008
 
@@ -24,21 +33,80 @@ interface Conn {
   ws: WebSocket
   userID: string
   groups: Set<string>
+  signInTimer?: ReturnType<typeof setTimeout>
 }
 
-export function createImService() {
+/**
+ * One-to-one messages waiting for members who were not connected. Only members of the API server have a
+ * box: nobody else can ever sign in to fetch one.
+ */
+const offline = new Map<string, unknown[]>()
+onReset(() => offline.clear())
+
+function keepOffline(userID: string, message: unknown) {
+  if (!members.has(userID)) return
+  let box = offline.get(userID)
+  if (!box) offline.set(userID, (box = []))
+  box.push(message)
+  if (box.length > OFFLINE_KEEP) box.splice(0, box.length - OFFLINE_KEEP)
+}
+
+/** the member's kept messages, oldest first, taken out of the box so that each is handed over once */
+function takeOffline(userID: string): unknown[] {
+  const box = offline.get(userID) ?? []
+  offline.delete(userID)
+  return box
+}
+
+export function createImService(opts: { signInWithinMs?: number } = {}) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const conns = new Set<Conn>()
 
-  function deliver(to: Conn[], message: unknown) {
-    const frame = JSON.stringify({ op: 'messages', data: [message] })
+  function deliver(to: Conn[], messages: unknown[]) {
+    if (!messages.length) return
+    const frame = JSON.stringify({ op: 'messages', data: messages })
     for (const c of to) if (c.ws.readyState === c.ws.OPEN) c.ws.send(frame)
+  }
+
+  const signedIn = (userID: string) => [...conns].filter((c) => c.userID === userID)
+
+  /** a connection without a member ends unless it signs in in time */
+  function awaitSignIn(conn: Conn) {
+    clearTimeout(conn.signInTimer)
+    conn.signInTimer = setTimeout(() => {
+      if (!conn.userID) conn.ws.close(POLICY, 'sign in first')
+    }, opts.signInWithinMs ?? SIGN_IN_WITHIN_MS)
+    conn.signInTimer.unref?.()
+  }
+
+  function signIn(conn: Conn, userID: string) {
+    clearTimeout(conn.signInTimer)
+    conn.userID = userID
+  }
+
+  function signOut(conn: Conn) {
+    conn.userID = ''
+    conn.groups.clear()
+    awaitSignIn(conn)
+  }
+
+  /** a one-to-one message goes to the recipient's connections, or into his box when he has none */
+  function sendToUser(from: string, to: string, message: Record<string, unknown>) {
+    if (!to || to === from) return
+    const peer = { ...message, conversationID: `C2C${from}` }
+    const online = signedIn(to)
+    if (online.length) deliver(online, [peer])
+    else keepOffline(to, peer)
   }
 
   wss.on('connection', (ws) => {
     const conn: Conn = { ws, userID: '', groups: new Set() }
     conns.add(conn)
-    ws.on('close', () => conns.delete(conn))
+    awaitSignIn(conn)
+    ws.on('close', () => {
+      clearTimeout(conn.signInTimer)
+      conns.delete(conn)
+    })
     // a frame over the limit (or a broken one) is reported here and ends the connection, never the server
     ws.on('error', () => ws.terminate())
     ws.on('message', (raw: Buffer | ArrayBuffer | Buffer[]) => {
@@ -54,8 +122,10 @@ export function createImService() {
       const reply = (okay: boolean, data?: unknown, error?: string) => ws.send(JSON.stringify({ reqId: f.reqId, ok: okay, data, error }))
       if (f.op === 'login') {
         if (!f.userID || !checkUserSig(String(f.userID), String(f.userSig ?? ''))) return reply(false, undefined, 'invalid user signature')
-        conn.userID = String(f.userID)
-        return reply(true, { userID: conn.userID })
+        signIn(conn, String(f.userID))
+        reply(true, { userID: conn.userID })
+        // what came while the member was away follows the answer, in the order it was sent
+        return deliver([conn], takeOffline(conn.userID))
       }
       if (!conn.userID) {
         reply(false, undefined, 'not signed in')
@@ -63,8 +133,7 @@ export function createImService() {
       }
       switch (f.op) {
         case 'logout':
-          conn.userID = ''
-          conn.groups.clear()
+          signOut(conn)
           return reply(true)
         case 'joinGroup':
           conn.groups.add(String(f.groupID))
@@ -85,10 +154,9 @@ export function createImService() {
           const to = String(m.to ?? '')
           if (m.conversationType === 'GROUP') {
             if (!conn.groups.has(to)) return reply(false, undefined, 'not a member of the group')
-            deliver([...conns].filter((c) => c.groups.has(to) && c.userID !== conn.userID), message)
+            deliver([...conns].filter((c) => c.groups.has(to) && c.userID !== conn.userID), [message])
           } else {
-            const peer = { ...message, conversationID: `C2C${conn.userID}` }
-            deliver([...conns].filter((c) => c.userID === to && c.userID !== conn.userID), peer)
+            sendToUser(conn.userID, to, message)
           }
           return reply(true, { message })
         }
@@ -103,7 +171,10 @@ export function createImService() {
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
     },
     close() {
-      for (const c of conns) c.ws.terminate()
+      for (const c of conns) {
+        clearTimeout(c.signInTimer)
+        c.ws.terminate()
+      }
       wss.close()
     },
   }

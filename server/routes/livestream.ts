@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { randomBytes } from 'node:crypto'
-import { liveApi } from '../../src/api/liveApi'
+import { liveApi, ROOM_GONE_CODE } from '../../src/api/liveApi'
 import { mSettingConfig } from '../../src/config/settings'
 import { mConfigs } from '../../src/config/env'
 import { ok, fail, body } from '../reply'
@@ -72,8 +72,9 @@ export function liveStreamRoutes(app: Hono) {
     const m = currentMember(c)
     if (!m) return fail(c, SIGNED_OUT, '1002')
     const b = await body(c)
-    const i = liveRooms.findIndex((r) => r.a.LR_NO === String(b.LR_NO ?? '') && r.a.U_NO === m.U_NO)
-    if (i < 0) return fail(c, '直播间不存在或已关闭')
+    const i = liveRooms.findIndex((r) => r.a.LR_NO === String(b.LR_NO ?? ''))
+    if (i < 0) return fail(c, '直播间不存在或已关闭', ROOM_GONE_CODE)
+    if (liveRooms[i].a.U_NO !== m.U_NO) return fail(c, '只能关闭自己的直播间')
     liveRooms.splice(i, 1)
     return ok(c, null, '直播已结束')
   })

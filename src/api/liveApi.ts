@@ -14,6 +14,9 @@ export const liveApi = {
   goodslist: '/api/LiveRoom/GoodsList',
 } as const
 
+/** the `Code` of a `RoomDelete` answer for a room the server no longer knows: it has ended already */
+export const ROOM_GONE_CODE = '1004'
+
 export const liveApiMethods: Record<keyof typeof liveApi, ApiMethod> = {
   roomlist: 'POST',
   SpecialMeetingList: 'POST',

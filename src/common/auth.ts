@@ -161,25 +161,67 @@ export function requireSignIn(opts: GateOptions = {}): boolean {
   return false
 }
 
+// the sign-in on its way, shared by whoever asks for the same member meanwhile
+let imSigning: { userID: string; run: Promise<boolean> } | null = null
+// bumped by every sign-out, so that a sign-in answered after it does not stand
+let imSignOuts = 0
+let imSignIns = 0
+
 /**
  * Signs the member in to the IM service: the member number as text is the user id, and the user
- * signature for it comes from the server (the client holds no IM secret). A failure is logged and
- * changes nothing the member sees; the sign-in to the client stands.
+ * signature for it comes from the server (the client holds no IM secret). A client already signed in as
+ * the member is left as it is; a sign-in on its way is shared. A failure is logged and changes nothing
+ * the member sees; the sign-in to the client stands.
  */
-export async function imSignIn(store: Pick<MainStore, 'toggleIsTimLogin'>, record: LoginRecord = getLoginRecord()): Promise<boolean> {
+export function imSignIn(store: Pick<MainStore, 'toggleIsTimLogin'>, record: LoginRecord = getLoginRecord()): Promise<boolean> {
   const userID = memberNo(record)
+  if (imSigning && imSigning.userID === userID) return imSigning.run
+  const run = signInToIm(store, userID).finally(() => {
+    if (imSigning?.run === run) imSigning = null
+  })
+  imSigning = { userID, run }
+  return run
+}
+
+async function signInToIm(store: Pick<MainStore, 'toggleIsTimLogin'>, userID: string): Promise<boolean> {
+  const tim = imClient()
+  const outs = imSignOuts
+  const mine = ++imSignIns
   try {
     if (!userID) throw new Error('no member number in the login record')
-    const res = await http.post(userApi.imUserSig, {})
-    if (!isOk(res)) throw new Error(`user signature refused: ${res.data?.Msg ?? ''}`)
-    const sig = res.data.Data ?? {}
-    if (String(sig.userID) !== userID || !sig.userSig) throw new Error('user signature for another member')
-    const answer = await imClient().login({ userID, userSig: String(sig.userSig) })
+    let answer: { data?: unknown } = { data: { userID } }
+    if (tim.userID !== userID) {
+      const res = await http.post(userApi.imUserSig, {})
+      if (!isOk(res)) throw new Error(`user signature refused: ${res.data?.Msg ?? ''}`)
+      const sig = res.data.Data ?? {}
+      if (String(sig.userID) !== userID || !sig.userSig) throw new Error('user signature for another member')
+      if (outs !== imSignOuts) throw new Error('signed out meanwhile')
+      answer = await tim.login({ userID, userSig: String(sig.userSig) })
+      if (outs !== imSignOuts) {
+        // unless a later sign-in has taken the client over meanwhile
+        if (mine === imSignIns) await tim.logout().catch(() => undefined)
+        throw new Error('signed out meanwhile')
+      }
+    }
     setStorageSync('userTIMInfo', JSON.stringify(answer?.data ?? {}))
     store.toggleIsTimLogin(true)
     return true
   } catch (e) {
     console.warn('IM sign-in failed', e)
     return false
+  }
+}
+
+/** Signs out of the IM service; a sign-in still on its way does not stand. */
+export async function imSignOut(store?: Pick<MainStore, 'toggleIsTimLogin'>): Promise<void> {
+  imSignOuts++
+  imSigning = null
+  store?.toggleIsTimLogin(false)
+  const tim = imClient()
+  if (!tim.userID) return
+  try {
+    await tim.logout()
+  } catch (e) {
+    console.warn('IM sign-out failed', e)
   }
 }

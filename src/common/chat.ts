@@ -1,5 +1,6 @@
-import { getStorageSync, setStorageSync } from '@/platform'
+import { IM, getStorageSync, removeStorageSync, setStorageSync, type ImMessage } from '@/platform'
 import { mConfig } from '@/config'
+import { getLoginRecord, isSignedIn, memberNo } from '@/common/auth'
 
 /**
  * One-to-one conversations kept on the device (storage `talkList`), the hand-off to the chat page
@@ -8,7 +9,10 @@ import { mConfig } from '@/config'
 
 export const TALK_LIST_KEY = 'talkList'
 export const TALK_INFO_KEY = 'talkInfo'
+/** the conversation the chat page shows, `{from, to, toName}`: a reload of the page shows it again */
+export const TALK_OPEN_KEY = 'talkOpen'
 export const TALK_ROUTE = '/pages/notify/talk'
+export const NOTIFY_ROUTE = '/pages/notify/notify'
 export const WELCOME_LINE = '您可以正常聊天了'
 
 /** the 43 emoji of the chat panels, in the order they are laid out */
@@ -67,6 +71,19 @@ export function readChatMember(): ChatMember | null {
   return { U_NO: String(rec.U_NO), UI_Person: text(rec.UI_Person) }
 }
 
+/**
+ * The signed-in member whose conversations arriving lines go into: the member summary, else the login
+ * record (the summary may be missing while a token and a record are stored); null when signed out.
+ */
+export function signedInChatMember(): ChatMember | null {
+  if (!isSignedIn()) return null
+  const summary = readChatMember()
+  if (summary) return summary
+  const record = getLoginRecord()
+  const no = memberNo(record)
+  return no ? { U_NO: no, UI_Person: text(record.info?.UI_Person) } : null
+}
+
 /** The stored conversation list; anything that is not a list reads as an empty one. */
 export function readTalkList(): unknown[] {
   const list = getStorageSync(TALK_LIST_KEY)
@@ -91,6 +108,28 @@ export function readHandedPeer(): ChatPeer | null {
 
 const belongsTo = (memberNo: string, peer: string | number) => (c: unknown) =>
   isConversation(c) && text(c.from) === memberNo && text(c.to) === String(peer)
+
+const listeners = new Set<(changed: Conversation) => void>()
+
+/**
+ * Calls `fn` with each conversation as stored, whenever this module changes one (a line sent, a line
+ * received, a conversation opened or read). Answers the function that stops it.
+ */
+export function onConversationChange(fn: (changed: Conversation) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function storeList(list: unknown[], changed: Conversation) {
+  setStorageSync(TALK_LIST_KEY, list)
+  for (const fn of [...listeners]) {
+    try {
+      fn(changed)
+    } catch (e) {
+      console.error('conversation listener failed', e)
+    }
+  }
+}
 
 /** The lines of a stored conversation; a history that is not a list reads as none. */
 export function linesOf(c: Conversation): ChatRecord[] {
@@ -124,8 +163,77 @@ export function openConversation(member: ChatMember, peer: ChatPeer, now = new D
   const found = list.find(belongsTo(member.U_NO, peer.to)) as Conversation | undefined
   if (found) return { conversation: { ...found, history: linesOf(found) }, existing: true }
   const conversation = newConversation(member, peer, now)
-  setStorageSync(TALK_LIST_KEY, [...list, conversation])
+  storeList([...list, conversation], conversation)
   return { conversation, existing: false }
+}
+
+/** The member's stored conversation with the peer, or null when there is none. */
+export function storedConversation(member: ChatMember, peer: string | number): Conversation | null {
+  const found = readTalkList().find(belongsTo(member.U_NO, peer)) as Conversation | undefined
+  return found ? { ...found, history: linesOf(found) } : null
+}
+
+/** Takes the unread mark off the member's conversation with the peer, once it is on the screen. */
+export function markRead(member: ChatMember, peer: string | number): void {
+  const list = readTalkList()
+  const at = list.findIndex(belongsTo(member.U_NO, peer))
+  if (at < 0 || !(list[at] as Conversation).selected) return
+  const next = [...list]
+  const read: Conversation = { ...(list[at] as Conversation), selected: false }
+  next[at] = read
+  storeList(next, read)
+}
+
+// the conversation a chat page shows on top of the screen: its new lines are read as they come
+let onScreen: { member: string; peer: string } | null = null
+
+/** The chat page tells which conversation is on the screen (null: none, it was covered or closed). */
+export function showConversation(member: ChatMember | null, peer: string | number | null): void {
+  onScreen = member && peer !== null && peer !== '' ? { member: member.U_NO, peer: String(peer) } : null
+}
+
+/** Remembers the conversation the chat page shows, for a reload; `null` forgets it. */
+export function rememberOpenConversation(member: ChatMember, peer: ChatPeer | null): void {
+  if (peer) setStorageSync(TALK_OPEN_KEY, { from: member.U_NO, to: peer.to, toName: peer.toName })
+  else removeStorageSync(TALK_OPEN_KEY)
+}
+
+/** The peer whose conversation a chat page showed when it was reloaded, if it is the member's and stored. */
+export function reopenedPeer(member: ChatMember): ChatPeer | null {
+  const rec = getStorageSync(TALK_OPEN_KEY)
+  if (!isRecord(rec) || text(rec.from) !== member.U_NO || !present(rec.to)) return null
+  const stored = storedConversation(member, rec.to)
+  return stored ? { to: stored.to, toName: stored.toName } : null
+}
+
+/**
+ * Keeps the one-to-one text lines that the IM service delivered to the member, whatever page is open:
+ * each goes, in the order given, into the member's conversation with its sender (a new one when there
+ * is none, titled by the sender's number, the only name the service gives), becomes its last message
+ * and marks it unread unless it is on the screen. A line already kept (the same id) is not kept again.
+ */
+export function keepReceivedLines(member: ChatMember, messages: unknown): void {
+  if (!Array.isArray(messages)) return
+  for (const m of messages as ImMessage[]) {
+    if (!m || m.conversationType !== IM.TYPES.CONV_C2C || m.type !== IM.TYPES.MSG_TEXT || !present(m.ID)) continue
+    const from = text(m.from)
+    if (!from || from === member.U_NO || (present(m.to) && text(m.to) !== member.U_NO)) continue
+    const peer = storedConversation(member, from) ?? newConversation(member, { to: from, toName: from })
+    const record: ChatRecord = {
+      id: String(m.ID),
+      touser: member.U_NO,
+      touserName: member.UI_Person,
+      fromuser: from,
+      fromuserName: peer.toName,
+      msg: text(m.payload?.text),
+    }
+    const seen = onScreen?.member === member.U_NO && onScreen.peer === from
+    try {
+      changeConversation(member, peer, (history) => (history.some((r) => r.id === record.id) ? null : [...history, record]), seen ? {} : { selected: true })
+    } catch (e) {
+      console.warn('the line could not be kept on the device', e)
+    }
+  }
 }
 
 /**
@@ -152,17 +260,22 @@ export function setLineState(member: ChatMember, shown: Conversation, id: string
   })
 }
 
-function changeConversation(member: ChatMember, shown: Conversation, change: (history: ChatRecord[]) => ChatRecord[] | null): Conversation {
+function changeConversation(
+  member: ChatMember,
+  shown: Conversation,
+  change: (history: ChatRecord[]) => ChatRecord[] | null,
+  extra: Partial<Conversation> = {},
+): Conversation {
   const list = readTalkList()
   const at = list.findIndex(belongsTo(member.U_NO, shown.to))
   const base = at >= 0 ? (list[at] as Conversation) : shown
   const history = change(linesOf(base))
   if (!history) return { ...base, history: linesOf(base) }
   const last = history[history.length - 1]
-  const updated: Conversation = { ...base, history, lastMessage: last ? last.msg : base.lastMessage }
+  const updated: Conversation = { ...base, ...extra, history, lastMessage: last ? last.msg : base.lastMessage }
   const next = [...list]
   if (at >= 0) next[at] = updated
   else next.push(updated)
-  setStorageSync(TALK_LIST_KEY, next)
+  storeList(next, updated)
   return updated
 }

@@ -24,6 +24,11 @@ export function maskedNick(name: unknown): string {
   return `${[...text][0] ?? ''}**`
 }
 
+/** A live-room line as every chat list reads it, the sender's own included: the nickname, "：", the text. */
+export function liveLineText(line: Pick<LiveChatMessage, 'nike' | 'content'>): string {
+  return `${line.nike}：${line.content}`
+}
+
 /**
  * Joins the live-room group. Every room shares the one group, so `roomRef` (a room id or an anchor's number)
  * only goes to the log. Resolves true when joined; a failure is logged.

@@ -159,7 +159,10 @@ export class SocketImClient extends BaseImClient {
             p.reject(new Error('IM connection closed'))
           }
           this.pending.clear()
-          if (this.userID) this.emit(IM.EVENT.SDK_NOT_READY, null)
+          // the sign-in went with the connection: a new one starts signed out
+          const wasSignedIn = !!this.userID
+          this.userID = ''
+          if (wasSignedIn) this.emit(IM.EVENT.SDK_NOT_READY, null)
         }
       }
       ws.onmessage = (ev) => this.onFrame(String(ev.data))

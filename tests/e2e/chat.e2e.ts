@@ -132,14 +132,16 @@ describe('message centre and chat in the browser', () => {
     const { storage: wang } = await signIn('13900139000', 'abc12345')
     const b = await openPage('/pages/notify/talk', { keepState: true, storage: { ...wang, talkInfo: { to: '10086', toName: '陈晓梅' } } })
     await expect.poll(() => stored(b, 'userTIMInfo')).toBeTruthy()
-    // the sender's first IM sign-in is refused
-    await overrideRoute({ method: 'POST', path: userApi.imUserSig, body: { Code: '4001', Data: null, Msg: '请先登录' }, times: 1 })
+    // the sender's IM sign-ins are refused for now
+    await overrideRoute({ method: 'POST', path: userApi.imUserSig, body: { Code: '4001', Data: null, Msg: '请先登录' }, times: 1000 })
     const a = await openPage('/pages/notify/talk', { keepState: true, storage: { ...chen, talkInfo: { to: '10087', toName: '王建国' } } })
     const chat = topFrame(a)
     await chat.locator('.chat__input').fill('第一次没发出去')
     await chat.locator('.chat__send').tap()
     await expect.poll(() => chat.locator('.chat__state').textContent()).toContain('发送失败')
     expect(await bubbles(b)).toEqual([['您可以正常聊天了', 'own']])
+    // from the next one on, sign-ins go through
+    await overrideRoute({ method: 'POST', path: userApi.imUserSig, passThrough: true, times: 1 })
     const resend = chat.locator('.chat__resend')
     const box = (await resend.boundingBox())!
     expect(await a.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.chat__resend') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
@@ -147,6 +149,77 @@ describe('message centre and chat in the browser', () => {
     await expect.poll(() => bubbles(b)).toEqual([['您可以正常聊天了', 'own'], ['第一次没发出去', 'peer']])
     await expect.poll(() => chat.locator('.chat__state').count()).toBe(0)
     expect(await bubbles(a)).toEqual([['您可以正常聊天了', 'own'], ['第一次没发出去', 'own']])
+  })
+
+  it('lines to a member on another tab wait in his "消息" tab, marked; lines sent while his browser is closed are there once he signs in again', async () => {
+    await resetStandIn()
+    const { storage: chen } = await signIn()
+    const { storage: wang } = await signIn('13900139000', 'abc12345')
+    // 王建国 is on the home tab, signed in: the client signs him in to the IM service by itself
+    const b = await openPage('', { keepState: true, storage: wang })
+    await expect.poll(() => stored(b, 'userTIMInfo')).toBeTruthy()
+    const a = await openPage('/pages/notify/talk', { keepState: true, storage: { ...chen, talkInfo: { to: '10087', toName: '王建国' } } })
+    await expect.poll(() => stored(a, 'userTIMInfo')).toBeTruthy()
+    const say = async (text: string) => {
+      const chat = topFrame(a)
+      await chat.locator('.chat__input').fill(text)
+      await chat.locator('.chat__send').tap()
+      await expect.poll(() => chat.locator('.chat__input').inputValue()).toBe('')
+      // taken by the IM service: the sending mark is gone
+      await expect.poll(() => chat.locator('.chat__state').count()).toBe(0)
+    }
+    await say('在吗？')
+    await say('这款发夹还有货吗')
+    expect(await hash(b)).toBe('#/pages/index/nindex')
+
+    /** opens "消息" and answers its rows: name, last line, unread dot */
+    const tabRows = async (page: Page) => {
+      await page.locator('.tab-bar__item', { hasText: '消息' }).tap()
+      await expect.poll(() => hash(page)).toBe('#/pages/notify/notify')
+      const tab = topFrame(page)
+      await expect.poll(() => tab.locator('.notify__row').count()).toBe(1)
+      return tab
+    }
+    let tab = await tabRows(b)
+    expect(await tab.locator('.notify__name').textContent()).toBe('10086')
+    expect(await tab.locator('.notify__last').textContent()).toBe('这款发夹还有货吗')
+    expect(await tab.locator('.notify__dot-img').count()).toBe(1)
+    const row = tab.locator('.notify__row')
+    const box = (await row.boundingBox())!
+    expect(await b.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.notify__row') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+    await row.tap()
+    await expect.poll(() => hash(b)).toBe('#/pages/notify/talk')
+    await expect.poll(() => bubbles(b)).toEqual([
+      ['您可以正常聊天了', 'own'],
+      ['在吗？', 'peer'],
+      ['这款发夹还有货吗', 'peer'],
+    ])
+    await b.locator('.page-nav__back').tap()
+    await expect.poll(() => topFrame(b).locator('.notify__dot-img').count()).toBe(0)
+
+    // 王建国 closes his browser, his conversations staying on the device, and signs in again later
+    const device = { talkList: await stored(b, 'talkList') }
+    await b.context().close()
+    await say('明天能发货吗？')
+
+    const again = await openPage('/pages/public/login', { keepState: true, storage: device })
+    const login = topFrame(again)
+    await login.locator('input[name="mobile"]').fill('13900139000')
+    await login.locator('input[name="password"]').fill('abc12345')
+    await login.locator('.auth__mark').click()
+    await again.locator('.qv-protocol__btn--agree').click()
+    await login.locator('.auth__submit').tap()
+    await expect.poll(() => hash(again)).toBe('#/pages/profile/profile')
+    tab = await tabRows(again)
+    await expect.poll(() => tab.locator('.notify__last').textContent()).toBe('明天能发货吗？')
+    expect(await tab.locator('.notify__dot-img').count()).toBe(1)
+    await tab.locator('.notify__row').tap()
+    await expect.poll(() => bubbles(again)).toEqual([
+      ['您可以正常聊天了', 'own'],
+      ['在吗？', 'peer'],
+      ['这款发夹还有货吗', 'peer'],
+      ['明天能发货吗？', 'peer'],
+    ])
   })
 
   it('two members talk over the chat hub', async () => {

@@ -71,6 +71,19 @@ describe('the anchor leaves the push page in the browser', () => {
     expect(await listed()).toBe(false)
   })
 
+  it('the system back ends the room too: back on "我的", and the live-room list a viewer opens no longer shows it', async () => {
+    const page = await goLive()
+    const viewer = await openPage('/pages/live/lists', { keepState: true })
+    const rooms = () => topFrame(viewer).locator('.qv-live-list__row').allTextContents()
+    await expect.poll(async () => (await rooms()).some((r) => r.includes('春燕工艺品厂'))).toBe(true)
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/pages/profile/profile')
+    await expect.poll(listed).toBe(false)
+    await viewer.reload()
+    await expect.poll(() => topFrame(viewer).locator('.qv-live-list__row').count()).toBeGreaterThan(0)
+    expect((await rooms()).some((r) => r.includes('春燕工艺品厂'))).toBe(false)
+  })
+
   it('a refused deletion says why and keeps the page; the close icon then ends the room', async () => {
     const page = await goLive()
     await overrideRoute({ method: 'POST', path: liveApi.RoomDelete, body: { Code: '1001', Data: null, Msg: '直播间关闭失败，请稍后重试' }, times: 1 })

@@ -15,22 +15,22 @@ describe('live watch page in the browser', () => {
     await expect.poll(() => chatLines(chen)).toEqual(['陈**： 进入了直播间'])
     const wang = await openPage(WATCH, { storage: (await signIn('13900139000', 'abc12345')).storage, keepState: true })
     await expect.poll(() => chatLines(wang)).toEqual(['王**： 进入了直播间'])
-    // a received line has no separator of its own
-    await expect.poll(() => chatLines(chen)).toEqual(['陈**： 进入了直播间', '王** 进入了直播间'])
+    // a received line reads as the sender's own does
+    await expect.poll(() => chatLines(chen)).toEqual(['陈**： 进入了直播间', '王**： 进入了直播间'])
     // the browser cannot play the RTMP stream: it says so and the page stays
     expect(await topFrame(chen).locator('.liveshow__cannot').textContent()).toBe('此设备暂不支持播放RTMP直播流')
 
     await topFrame(chen).locator('.liveshow__input').fill('这款有现货吗')
     await topFrame(chen).locator('.liveshow__send').tap()
-    await expect.poll(() => chatLines(wang)).toEqual(['王**： 进入了直播间', '陈**这款有现货吗'])
+    await expect.poll(() => chatLines(wang)).toEqual(['王**： 进入了直播间', '陈**：这款有现货吗'])
     await expect.poll(() => topFrame(chen).locator('.liveshow__input').inputValue()).toBe('')
 
     // the reply comes after anything the service could have sent back to the sender, so the list is final
     await topFrame(wang).locator('.liveshow__input').fill('有的')
     await topFrame(wang).locator('.liveshow__input').press('Enter')
-    await expect.poll(() => chatLines(chen)).toEqual(['陈**： 进入了直播间', '王** 进入了直播间', '陈**：这款有现货吗', '王**有的'])
+    await expect.poll(() => chatLines(chen)).toEqual(['陈**： 进入了直播间', '王**： 进入了直播间', '陈**：这款有现货吗', '王**：有的'])
     // the sender shows its own line once the service has taken it, which may come after the peer has it
-    await expect.poll(() => chatLines(wang)).toEqual(['王**： 进入了直播间', '陈**这款有现货吗', '王**：有的'])
+    await expect.poll(() => chatLines(wang)).toEqual(['王**： 进入了直播间', '陈**：这款有现货吗', '王**：有的'])
 
     // both viewers are in the group: the count comes with the next poll
     await expect.poll(() => topFrame(chen).locator('.liveshow__person').textContent()).toBe('2')

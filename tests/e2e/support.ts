@@ -52,7 +52,7 @@ export async function resetStandIn() {
 }
 
 /** Replaces one route's reply for the rest of the test (see server/control.ts). */
-export async function overrideRoute(o: { method: string; path: string; status?: number; body?: unknown; text?: string; delayMs?: number; times?: number }) {
+export async function overrideRoute(o: { method: string; path: string; status?: number; body?: unknown; text?: string; delayMs?: number; times?: number; passThrough?: boolean }) {
   await fetch(`${baseUrl()}/__test/override`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(o) })
 }
 

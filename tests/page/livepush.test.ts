@@ -5,9 +5,9 @@ import { hold, override } from '../../server/control'
 import { checkUserSig, issueToken, loginRecord, members } from '../../server/members'
 import { liveRooms } from '../../server/seed/home'
 import { ANCHOR_NO } from '../../server/seed/livestream'
-import { liveApi, userApi } from '@/api'
+import { liveApi, userApi, ROOM_GONE_CODE } from '@/api'
 import { TestImClient } from '@/platform/im'
-import { TestLivePusher, installLivePusher, getStorageSync, CANNOT_PUSH, type PusherCall } from '@/platform'
+import { TestLivePusher, installLivePusher, getStorageSync, navigateBack, CANNOT_PUSH, type PusherCall } from '@/platform'
 import { showLoading, hideLoading } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
@@ -336,6 +336,54 @@ describe('push page: going live, pausing and ending', () => {
   })
 })
 
+describe('push page: leaving it in any other way ends the room too', () => {
+  it.each([
+    ['the system back while live', true, () => navigateBack()],
+    ['the system back while previewing', false, () => navigateBack()],
+    ['a navigation away while live', true, () => mRouter.reLaunch({ route: '/pages/index/nindex' })],
+  ])('%s: the push stops, the room is deleted once and no longer listed', async (_name, live, away) => {
+    await open()
+    const key = roomAnswer()!.a.LR_NO
+    if (live) await press('开始直播')
+    await away()
+    await flush(8)
+    expect(t.top()!.route).not.toBe(PUSH)
+    expect(pusher.calls.filter((c) => c === 'stop')).toHaveLength(live ? 1 : 0)
+    expect(pusher.released).toBeGreaterThan(0)
+    expect(posted(liveApi.RoomDelete)).toEqual([{ LR_NO: key }])
+    expect(roomAnswer()).toBeUndefined()
+  })
+
+  it('the system back while the close icon\'s deletion is on its way deletes the room once', async () => {
+    await open()
+    await press('开始直播')
+    const release = hold('POST', liveApi.RoomDelete)
+    await tap($('.livepush__close'))
+    await navigateBack()
+    await flush()
+    release()
+    await flush(8)
+    expect(t.top()!.route).toBe(PROFILE)
+    expect(pusher.calls.filter((c) => c === 'stop')).toHaveLength(1)
+    expect(posted(liveApi.RoomDelete)).toHaveLength(1)
+    expect(roomAnswer()).toBeUndefined()
+  })
+
+  it.each([
+    ['the close icon', () => tap($('.livepush__close'))],
+    ['"结束直播"', () => press('结束直播')],
+  ])('a room the server closed meanwhile (a second opening elsewhere) counts as ended: %s leaves with "已结束直播"', async (_name, leave) => {
+    await open()
+    await press('开始直播')
+    // the anchor opened a room on another device: the stand-in closed this one
+    liveRooms.splice(liveRooms.indexOf(roomAnswer()!), 1)
+    await leave()
+    expect(toasts().at(-1)).toBe('已结束直播')
+    expect(t.top()!.route).toBe(PROFILE)
+    expect(posted(liveApi.RoomDelete)).toHaveLength(1)
+  })
+})
+
 describe('stand-in: live rooms', () => {
   const call = async (path: string, body: unknown, token?: string) => {
     const { app } = standIn
@@ -359,8 +407,10 @@ describe('stand-in: live rooms', () => {
     expect(await listed()).toEqual([again.Data.roomID])
     expect(first.Data.roomID).not.toBe(again.Data.roomID)
     // nobody else closes it
-    expect((await call(liveApi.RoomDelete, { LR_NO: again.Data.roomID }, issueToken(NOT_ALLOWED))).Code).not.toBe('0000')
+    expect((await call(liveApi.RoomDelete, { LR_NO: again.Data.roomID }, issueToken(NOT_ALLOWED))).Code).toBe('1001')
     expect((await call(liveApi.RoomDelete, { LR_NO: again.Data.roomID }, anchor)).Code).toBe('0000')
     expect(await listed()).toEqual([])
+    // a room that is gone (the replaced one, or this one a second time) is answered as such
+    for (const no of [first.Data.roomID, again.Data.roomID]) expect((await call(liveApi.RoomDelete, { LR_NO: no }, anchor)).Code).toBe(ROOM_GONE_CODE)
   })
 })

@@ -96,7 +96,7 @@ describe('watch page: a signed-in viewer', () => {
     expect(t.im.sent).toHaveLength(1)
     expect(notice).toMatchObject({ to: GROUP, conversationType: 'GROUP', conversationID: `GROUP${GROUP}` })
     expect(payloads()).toEqual([{ nike: '陈**', content: ' 进入了直播间' }])
-    expect(t.store.currentMessageList).toEqual([{ ID: notice.ID, nike: '陈**', content: '： 进入了直播间' }])
+    expect(t.store.currentMessageList).toEqual([{ ID: notice.ID, nike: '陈**', content: ' 进入了直播间' }])
     expect(lines()).toEqual(['陈**： 进入了直播间'])
   })
 
@@ -111,13 +111,13 @@ describe('watch page: a signed-in viewer', () => {
   it.each([
     ['the send button', send, '你好'],
     ["the keyboard's send key", submitByKeyboard, '有现货吗'],
-  ])('sends a line {nike, content} through %s and appends it with "：" once the IM service confirms', async (_how, press, text) => {
+  ])('sends a line {nike, content} through %s and appends it as sent once the IM service confirms', async (_how, press, text) => {
     await open(CHEN)
     await type(text)
     await press()
     expect(payloads()[1]).toEqual({ nike: '陈**', content: text })
     const own = t.im.sent[1]
-    expect(t.store.currentMessageList.at(-1)).toEqual({ ID: own.ID, nike: '陈**', content: `：${text}` })
+    expect(t.store.currentMessageList.at(-1)).toEqual({ ID: own.ID, nike: '陈**', content: text })
     expect(lines().at(-1)).toBe(`陈**：${text}`)
     expect($<HTMLInputElement>('.liveshow__input')!.value).toBe('')
     expect($('.liveshow__chat')!.dataset.scrollTo).toBe(own.ID)
@@ -146,13 +146,13 @@ describe('watch page: a signed-in viewer', () => {
     expect($<HTMLInputElement>('.liveshow__input')!.value).toBe('')
   })
 
-  it('shows a received line as nickname directly followed by the text, the own one with "："', async () => {
+  it('shows a received line as the own one reads: nickname, "：", text', async () => {
     await open(CHEN)
     t.im.emitMessages([TestImClient.message(`GROUP${GROUP}`, JSON.stringify({ nike: '王**', content: '你好' }), 'peer-1')])
     await flush()
     await type('你好')
     await send()
-    expect(lines()).toEqual(['陈**： 进入了直播间', '王**你好', '陈**：你好'])
+    expect(lines()).toEqual(['陈**： 进入了直播间', '王**：你好', '陈**：你好'])
     // the nickname is drawn a second time over the line, on its own
     expect([...t.view().querySelectorAll('.liveshow__nike')].map((n) => n.textContent)).toEqual(['陈**', '王**', '陈**'])
     expect($('.liveshow__chat')!.dataset.scrollTo).toBe(t.im.sent[1].ID)
@@ -176,13 +176,11 @@ describe('watch page: a signed-in viewer', () => {
     expect(lines()).toEqual([])
   })
 
-  it('with an empty display name: no IM sign-in, yet the join and the notice are tried, nicknamed "**"', async () => {
-    const login = vi.spyOn(TestImClient.prototype, 'login')
+  it('with an empty display name the join and the notice go out nicknamed "**", and the own line reads so too', async () => {
     await open(CHEN, WATCH, (r) => (r.info.UI_Person = ''))
-    expect(login).not.toHaveBeenCalled()
-    expect(posted(userApi.imUserSig)).toEqual([])
     expect(t.im.joined).toEqual([GROUP])
     expect(payloads()).toEqual([{ nike: '**', content: ' 进入了直播间' }])
+    expect(lines()).toEqual(['**： 进入了直播间'])
   })
 
   it('announces the viewer again on every show, and keeps the chat list it had', async () => {

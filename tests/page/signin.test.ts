@@ -241,7 +241,7 @@ describe('sign-in page: success', () => {
     expect(getStorageSync('accessToken')).toBeTruthy()
   })
 
-  it('by SMS code: the code from the server signs in and returns to the stored goods page; no IM sign-in', async () => {
+  it('by SMS code: the code from the server signs in and returns to the stored goods page, signed in to IM as well', async () => {
     await open('/pages/public/login', { storage: { backToPage: JSON.stringify({ route: '/pages/product/product', query: { id: '1' } }) } })
     await agree()
     await tapText('验证码登录')
@@ -254,8 +254,8 @@ describe('sign-in page: success', () => {
     expect(localStorage.getItem('backToPage')).toBeNull()
     expect(t.pages().map((p) => p.fullPath)).toEqual(['/pages/public/login', '/pages/product/product?id=1'])
     expect(getStorageSync<any>('user').info.UI_Person).toBe('王建国')
-    expect(requestsTo(userApi.imUserSig)).toHaveLength(0)
-    expect(t.store.isTimLogin).toBe(false)
+    expect(requestsTo(userApi.imUserSig)).toHaveLength(1)
+    expect(t.im.userID).toBe('10087')
   })
 
   it('opening the sign-in page with a token relaunches "我的"; the entry screen signs the member out', async () => {

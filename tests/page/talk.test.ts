@@ -145,17 +145,25 @@ describe('chat page', () => {
   })
 
   it.each([
-    ['the IM service is not signed in', () => override('POST', userApi.imUserSig, { body: { Code: '4001', Data: null, Msg: '请先登录' }, times: 1 }), () => undefined],
-    ['the IM service refuses the send', () => undefined, () => vi.spyOn(TestImClient.prototype, 'sendMessage').mockRejectedValueOnce(new Error('send refused'))],
-  ])('when %s the line is marked "发送失败", never as delivered, and "重发" sends it once', async (_name, server, client) => {
+    [
+      'the IM sign-in was lost and is refused',
+      () => {
+        t.im.userID = ''
+        t.im.loginError = new Error('sign-in refused')
+      },
+      () => (t.im.loginError = null),
+    ],
+    ['the IM service refuses the send', () => void vi.spyOn(TestImClient.prototype, 'sendMessage').mockRejectedValueOnce(new Error('send refused')), () => undefined],
+  ])('when %s the line is marked "发送失败", never as delivered, and "重发" sends it once', async (_name, fault, mend) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await open(TALK, { storage: { talkInfo: PEER }, server })
-    client()
+    await open(TALK, { storage: { talkInfo: PEER } })
+    fault()
     await type('发不出去的一句')
     await tap(sendButton())
     expect(drawn().at(-1)).toEqual(['发不出去的一句', 'own'])
     expect($('.chat__state')!.textContent).toContain('发送失败')
     expect(stored()[0].history.at(-1)).toMatchObject({ msg: '发不出去的一句', state: 'failed' })
+    mend()
     const before = t.im.sent.length
     await tap($('.chat__resend'))
     expect(t.im.sent.slice(before).map((m) => m.payload.text)).toEqual(['发不出去的一句'])
@@ -219,13 +227,40 @@ describe('chat page', () => {
       ])
     })
 
-    it('are no longer taken once the page has closed', async () => {
+    it('that came while the page was closed are there when it opens again, marked read once shown', async () => {
       await open(TALK, { storage: { talkInfo: PEER } })
       await mRouter.back()
       await flush()
       t.im.emitMessages([fromPeer('关了才到', 'p-9')])
       await flush()
-      expect(stored()[0].history.map((r) => r.msg)).toEqual(['您可以正常聊天了'])
+      expect(stored()[0]).toMatchObject({ selected: true, lastMessage: '关了才到' })
+      localStorage.setItem('talkInfo', JSON.stringify(PEER))
+      await mRouter.push({ route: TALK })
+      await flush()
+      expect(drawn()).toEqual([
+        ['您可以正常聊天了', 'own'],
+        ['关了才到', 'peer'],
+      ])
+      expect(stored()[0].selected).toBe(false)
+    })
+
+    it('that come while the page is covered mark the conversation unread; while it is on top they do not', async () => {
+      await open(TALK, { storage: { talkInfo: PEER } })
+      t.im.emitMessages([fromPeer('看着呢', 'p-1')])
+      await flush()
+      expect(stored()[0].selected).toBeFalsy()
+      await mRouter.push({ route: '/pages/product/product?id=1001' })
+      await flush()
+      t.im.emitMessages([fromPeer('走开了', 'p-2')])
+      await flush()
+      expect(stored()[0].selected).toBe(true)
+      await mRouter.back()
+      await flush()
+      expect(stored()[0].selected).toBe(false)
+      expect(drawn().slice(1)).toEqual([
+        ['看着呢', 'peer'],
+        ['走开了', 'peer'],
+      ])
     })
   })
 
@@ -353,13 +388,43 @@ describe('chat page', () => {
     expect(drawn()).toEqual([['您可以正常聊天了', 'own']])
   })
 
-  it('without a handed peer (a reload) shows no conversation, and a send keeps the input', async () => {
-    await open(TALK, { storage: { talkInfo: '' } })
-    expect(drawn()).toEqual([])
-    await type('没有对象')
+  it('a reload shows the conversation it showed, with the lines that came meanwhile', async () => {
+    await open(TALK, { storage: { talkInfo: PEER } })
+    await type('刷新前的一句')
     await tap(sendButton())
-    expect($<HTMLInputElement>('.chat__input')!.value).toBe('没有对象')
+    // the page is gone with the reload, without closing; a line comes in before the client is back
+    const device = { ...localStorage }
+    t.stop()
+    localStorage.clear()
+    const kept = JSON.parse(device.talkList) as Conversation[]
+    kept[0].history.push({ id: 'p-1', touser: DEMO, touserName: '陈晓梅', fromuser: '20001', fromuserName: '义乌华美饰品', msg: '刷新时到的' })
+    await open(TALK, { storage: { talkInfo: JSON.parse(device.talkInfo), talkOpen: JSON.parse(device.talkOpen), talkList: kept } })
+    expect(t.pages().map((p) => p.route)).toEqual([TALK])
+    expect(document.title).toBe('与义乌华美饰品聊天中')
+    expect(drawn()).toEqual([
+      ['您可以正常聊天了', 'own'],
+      ['刷新前的一句', 'own'],
+      ['刷新时到的', 'peer'],
+    ])
+  })
+
+  it.each([
+    ['nothing remembered', {}],
+    ['the remembered conversation is another member\'s', { talkOpen: { from: '10087', to: 20001, toName: '义乌华美饰品' } }],
+    ['the remembered conversation is no longer stored', { talkOpen: { from: DEMO, to: 20001, toName: '义乌华美饰品' } }],
+  ])('opened by its address without a handed peer (%s) leads to the message centre and stores nothing', async (_name, storage) => {
+    await open(TALK, { storage: { talkInfo: '', ...storage } })
+    expect(t.pages().map((p) => p.route)).toEqual(['/pages/notify/notify'])
     expect(stored()).toEqual([])
+  })
+
+  it('closed on purpose, it is not reopened by the address alone', async () => {
+    await open(TALK, { storage: { talkInfo: PEER } })
+    await mRouter.back()
+    await flush()
+    await mRouter.push({ route: TALK })
+    await flush()
+    expect(t.top()!.route).toBe('/pages/notify/notify')
   })
 
   describe('panels', () => {
