@@ -1,4 +1,5 @@
-import { imClient, ownerPage, runAs, showToast, topPage } from '@/platform'
+import { imClient, ownerPage, runAs, topPage } from '@/platform'
+import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { useMainStore, type MainStore } from '@/store'
 import { ENTRY_ROUTE, LOGIN_ROUTE, getToken, setReturnTarget } from '@/common/auth'
@@ -51,7 +52,7 @@ export function signInEnded(token: string): void {
   const here = topPage.value
   ended.asked = true
   runAs(here ?? null, () => {
-    showToast({ title: TEXT_SIGNIN_ENDED, icon: 'none', duration: 2000 })
+    mHelper.toast(TEXT_SIGNIN_ENDED, 2000)
     saidAt = Date.now()
     if (!here || SIGN_IN_SCREENS.has(here.route)) return
     setReturnTarget({ route: here.route, query: { ...here.query } })
@@ -64,7 +65,7 @@ export function alreadySaid(text: string): boolean {
   return text === TEXT_SIGNIN_ENDED && Date.now() - saidAt < SAID_FOR_MS
 }
 
-/** for tests: forget what ended */
+/** a new client starts with nothing ended */
 export function resetSessionEnd(): void {
   ended = null
   saidAt = -Infinity

@@ -140,7 +140,8 @@ describe('order search', () => {
 })
 
 describe('order search: payment count-down', () => {
-  const NOW = new Date('2027-03-01T10:00:00+08:00').getTime()
+  // the clock stays within the sign-in's lifetime: a token issued now would have run out weeks later
+  const NOW = Math.floor(Date.now() / 1000) * 1000
 
   /** opens the search with the list held, then lets it through under fake timers with `listed` as its rows */
   async function openWithClock(listed: unknown[], closeReply?: unknown) {

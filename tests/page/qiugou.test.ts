@@ -389,7 +389,7 @@ describe('publishing a buying request', () => {
     const before = buyingRequests.length
     await fill(good)
     await publish()
-    expect(toasts()).toEqual(['请先登录'])
+    expect(toasts()).toEqual(['登录已失效，请重新登录'])
     expect(buyingRequests.length).toBe(before)
   })
 })

@@ -104,7 +104,7 @@ describe('chat page', () => {
 
   it('an IM sign-in failure is only a warning: the conversation works on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await open(TALK, { storage: { talkInfo: PEER }, server: () => override('POST', userApi.imUserSig, { body: { Code: '4001', Data: null, Msg: '请先登录' } }) })
+    await open(TALK, { storage: { talkInfo: PEER }, server: () => override('POST', userApi.imUserSig, { body: { Code: '1001', Data: null, Msg: '签名服务暂不可用' } }) })
     expect(warn).toHaveBeenCalledWith('IM sign-in failed', expect.anything())
     expect(t.store.isTimLogin).toBe(false)
     expect(getStorageSync('userTIMInfo')).toBeUndefined()
@@ -145,7 +145,7 @@ describe('chat page', () => {
   })
 
   it.each([
-    ['the IM service is not signed in', () => override('POST', userApi.imUserSig, { body: { Code: '4001', Data: null, Msg: '请先登录' }, times: 1 }), () => undefined],
+    ['the IM service is not signed in', () => override('POST', userApi.imUserSig, { body: { Code: '1001', Data: null, Msg: '签名服务暂不可用' }, times: 1 }), () => undefined],
     ['the IM service refuses the send', () => undefined, () => vi.spyOn(TestImClient.prototype, 'sendMessage').mockRejectedValueOnce(new Error('send refused'))],
   ])('when %s the line is marked "发送失败", never as delivered, and "重发" sends it once', async (_name, server, client) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
