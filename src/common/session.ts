@@ -60,9 +60,12 @@ export function signInEnded(token: string): void {
   })
 }
 
-/** true for the ended sign-in's text asked for again while the helper's saying of it still shows */
+/**
+ * true for the ended sign-in's text, alone or inside a caller's own words ("报价失败：..."), asked for
+ * again while the helper's saying of it still shows
+ */
 export function alreadySaid(text: string): boolean {
-  return text === TEXT_SIGNIN_ENDED && Date.now() - saidAt < SAID_FOR_MS
+  return text.includes(TEXT_SIGNIN_ENDED) && Date.now() - saidAt < SAID_FOR_MS
 }
 
 /** a new client starts with nothing ended */
