@@ -76,7 +76,8 @@ function read(path: string, token: string, res: RequestSuccess) {
   signInEnded(token)
   // the caller shows the failure in the words the helper has just said, so the member reads one message
   if (isShopPath(path)) throw new HttpError(TEXT_SIGNIN_ENDED, 'shop', res.statusCode)
-  return settle(path, { ...res, data: { ...(res.data as object), Msg: TEXT_SIGNIN_ENDED } })
+  // an envelope refusal resolves as every envelope reply does, whatever HTTP status it came with
+  return { statusCode: res.statusCode, data: { ...(res.data as ApiEnvelope), Msg: TEXT_SIGNIN_ENDED } } satisfies EnvelopeReply
 }
 
 function url(path: string): string {

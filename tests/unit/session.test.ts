@@ -130,6 +130,7 @@ const signedOut = () => getStorageSync('accessToken') === undefined && getStorag
 describe('request helper: an ended sign-in', () => {
   it.each<[string, string, Answer, string]>([
     ['the envelope family answers Code "4001", in words of its own', 'envelope', { body: { Code: '4001', Data: null, Msg: '未登录' } }, TEXT_SIGNIN_ENDED],
+    ['the envelope family answers Code "4001" with HTTP 401', 'envelope', { status: 401, body: { Code: '4001', Data: null, Msg: '未登录' } }, TEXT_SIGNIN_ENDED],
     ['the envelope family answers Code "4001"', 'envelope', ENDED_ENVELOPE, TEXT_SIGNIN_ENDED],
     ['the shop back end answers HTTP 401', 'shop', ENDED_SHOP, TEXT_SIGNIN_ENDED],
     ['the shop back end answers code 401 in a 200, in words of its own', 'shop', { body: { code: 401, message: '请重新登录', data: null } }, TEXT_SIGNIN_ENDED],
