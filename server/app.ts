@@ -4,6 +4,7 @@ import { resetState, outbox } from './state'
 import { initRoutes } from './routes/init'
 import { registerAreaRoutes } from './routes'
 import { bodyLimits } from './limits'
+import { endAllTokens } from './members'
 
 /**
  * The stand-in API server: both reply families over seeded in-memory data. The same app answers the
@@ -22,6 +23,11 @@ export function createServerApp(opts: { testRoutes?: boolean } = {}) {
       return c.json({ ok: true })
     })
     app.get('/__test/outbox', (c) => c.json(outbox))
+    // what a restart of the server does to every sign-in, without losing the rest of the state
+    app.post('/__test/forget-tokens', (c) => {
+      endAllTokens()
+      return c.json({ ok: true })
+    })
     app.post('/__test/override', async (c) => {
       const o = (await c.req.json()) as Override & { method: string; path: string }
       override(o.method, o.path, o)

@@ -1,7 +1,7 @@
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { members, tokenMember, type Member } from './members'
+import { members, onSessionEnd, tokenSession, type Member } from './members'
 
 /**
  * The chat hub at /vdlim: the hub protocol's JSON encoding over a WebSocket, without the negotiate
@@ -12,6 +12,9 @@ import { members, tokenMember, type Member } from './members'
  * Records are JSON texts, each ended by the record separator 0x1E. The first record from the client is
  * the handshake `{protocol: "json", version: 1}`, answered with `{}`. Then: invocation (1), completion
  * (3), ping (6), close (7).
+ *
+ * A connection lives as long as the sign-in it was made with: when that token ends (sign-out, password
+ * reset, deletion, expiry) the hub closes it.
  *
  * Methods: `SendMessageCaller(text)` ("number|name", answered with a completion); `SendMessageTo(from,
  * to, recordJson)`, delivered to the recipient's connections as `ReceiveMessage(recordJson, from)`.
@@ -31,6 +34,8 @@ const MAX_RECORD_BYTES = 16 * 1024
 interface Conn {
   ws: WebSocket
   member: Member
+  /** the session of the token the connection was made with */
+  sid: string
   handshaken: boolean
   buffer: string
   ping?: ReturnType<typeof setInterval>
@@ -44,9 +49,10 @@ function tokenOf(req: IncomingMessage): string {
   return m ? m[1].trim() : ''
 }
 
-function memberOf(req: IncomingMessage): Member | undefined {
-  const no = tokenMember(tokenOf(req))
-  return no ? members.get(no) : undefined
+function signInOf(req: IncomingMessage): { member: Member; sid: string } | undefined {
+  const session = tokenSession(tokenOf(req))
+  const member = session ? members.get(session.U_NO) : undefined
+  return member && session ? { member, sid: session.sid } : undefined
 }
 
 const record = (o: unknown) => JSON.stringify(o) + RS
@@ -54,6 +60,14 @@ const record = (o: unknown) => JSON.stringify(o) + RS
 export function createHubService(opts: { pingEveryMs?: number } = {}) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_RECORD_BYTES })
   const conns = new Set<Conn>()
+
+  const stopListening = onSessionEnd(({ sid }) => {
+    for (const c of conns) {
+      if (c.sid !== sid) continue
+      send(c, { type: CLOSE, error: 'the sign-in has ended' })
+      c.ws.close()
+    }
+  })
 
   function send(c: Conn, o: unknown) {
     if (c.ws.readyState === c.ws.OPEN) c.ws.send(record(o))
@@ -133,8 +147,8 @@ export function createHubService(opts: { pingEveryMs?: number } = {}) {
   }
 
   // the address also carries the client's `{nickName, avatar}`; members are told apart by their sign-in only
-  wss.on('connection', (ws: WebSocket, _req: IncomingMessage, member: Member) => {
-    const c: Conn = { ws, member, handshaken: false, buffer: '' }
+  wss.on('connection', (ws: WebSocket, _req: IncomingMessage, signIn: { member: Member; sid: string }) => {
+    const c: Conn = { ws, member: signIn.member, sid: signIn.sid, handshaken: false, buffer: '' }
     conns.add(c)
     // a frame over the limit (or a broken one) is reported here and ends the connection, never the server
     ws.on('error', () => ws.terminate())
@@ -156,14 +170,15 @@ export function createHubService(opts: { pingEveryMs?: number } = {}) {
 
   return {
     handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
-      const member = memberOf(req)
-      if (!member) {
+      const signIn = signInOf(req)
+      if (!signIn) {
         socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
         return
       }
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, member))
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, signIn))
     },
     close() {
+      stopListening()
       for (const c of conns) {
         clearInterval(c.ping)
         c.ws.terminate()

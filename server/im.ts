@@ -1,7 +1,7 @@
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { checkUserSig, members } from './members'
+import { members, onSessionEnd, sessionBySid, userSigSession } from './members'
 import { onReset } from './state'
 
 /**
@@ -12,6 +12,9 @@ import { onReset } from './state'
  * A one-to-one message to a member who has no signed-in connection is kept for him and handed over when
  * he next signs in, once, oldest first (see `OFFLINE_KEEP`). Group messages are for whoever is in the
  * room at the time and are not kept.
+ *
+ * An IM session lasts as long as the sign-in its signature was issued under: when that token ends the
+ * service tells the connection it was kicked out and closes it.
  *
  * A connection that has not signed in may send the sign-in and nothing else, in one small frame, within
  * `SIGN_IN_WITHIN_MS` of opening; anything other than that ends the connection. Frames over
@@ -29,9 +32,14 @@ export const OFFLINE_KEEP = 200
 /** the close code for a frame the service does not take */
 const POLICY = 1008
 
+/** the close code for a session whose sign-in has ended */
+const SIGNED_OUT = 4001
+
 interface Conn {
   ws: WebSocket
   userID: string
+  /** the API server's session the signature was issued under */
+  sid: string
   groups: Set<string>
   signInTimer?: ReturnType<typeof setTimeout>
 }
@@ -62,6 +70,17 @@ export function createImService(opts: { signInWithinMs?: number } = {}) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const conns = new Set<Conn>()
 
+  function kick(c: Conn) {
+    c.userID = ''
+    c.sid = ''
+    c.groups.clear()
+    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify({ op: 'kicked' }))
+    c.ws.close(SIGNED_OUT, 'the sign-in has ended')
+  }
+  const stopListening = onSessionEnd(({ sid }) => {
+    for (const c of conns) if (c.sid === sid) kick(c)
+  })
+
   function deliver(to: Conn[], messages: unknown[]) {
     if (!messages.length) return
     const frame = JSON.stringify({ op: 'messages', data: messages })
@@ -79,13 +98,15 @@ export function createImService(opts: { signInWithinMs?: number } = {}) {
     conn.signInTimer.unref?.()
   }
 
-  function signIn(conn: Conn, userID: string) {
+  function signIn(conn: Conn, userID: string, sid: string) {
     clearTimeout(conn.signInTimer)
     conn.userID = userID
+    conn.sid = sid
   }
 
   function signOut(conn: Conn) {
     conn.userID = ''
+    conn.sid = ''
     conn.groups.clear()
     awaitSignIn(conn)
   }
@@ -100,7 +121,7 @@ export function createImService(opts: { signInWithinMs?: number } = {}) {
   }
 
   wss.on('connection', (ws) => {
-    const conn: Conn = { ws, userID: '', groups: new Set() }
+    const conn: Conn = { ws, userID: '', sid: '', groups: new Set() }
     conns.add(conn)
     awaitSignIn(conn)
     ws.on('close', () => {
@@ -121,8 +142,9 @@ export function createImService(opts: { signInWithinMs?: number } = {}) {
       }
       const reply = (okay: boolean, data?: unknown, error?: string) => ws.send(JSON.stringify({ reqId: f.reqId, ok: okay, data, error }))
       if (f.op === 'login') {
-        if (!f.userID || !checkUserSig(String(f.userID), String(f.userSig ?? ''))) return reply(false, undefined, 'invalid user signature')
-        signIn(conn, String(f.userID))
+        const sid = f.userID ? userSigSession(String(f.userID), String(f.userSig ?? '')) : undefined
+        if (!sid) return reply(false, undefined, 'invalid user signature')
+        signIn(conn, String(f.userID), sid)
         reply(true, { userID: conn.userID })
         // what came while the member was away follows the answer, in the order it was sent
         return deliver([conn], takeOffline(conn.userID))
@@ -131,6 +153,8 @@ export function createImService(opts: { signInWithinMs?: number } = {}) {
         reply(false, undefined, 'not signed in')
         return ws.close(POLICY, 'sign in first')
       }
+      // a sign-in that ran out while the connection was quiet ends here
+      if (!sessionBySid(conn.sid)) return kick(conn)
       switch (f.op) {
         case 'logout':
           signOut(conn)
@@ -171,6 +195,7 @@ export function createImService(opts: { signInWithinMs?: number } = {}) {
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
     },
     close() {
+      stopListening()
       for (const c of conns) {
         clearTimeout(c.signInTimer)
         c.ws.terminate()

@@ -9,6 +9,7 @@ import { createServerApp } from './app'
 import { createImService } from './im'
 import { createHubService } from './hub'
 import { commonHeaders, clientPage } from './headers'
+import { endExpiredTokens } from './members'
 
 /**
  * Runs the stand-in on 127.0.0.1: the API, the IM WebSocket at /im, the chat hub at /vdlim, and, when a built client exists in
@@ -39,12 +40,16 @@ export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: 
   }
   const im = createImService()
   const hub = createHubService()
+  // a sign-in that runs out ends its hub and IM sessions too, also while they are quiet
+  const sweep = setInterval(() => endExpiredTokens(), 60_000)
+  sweep.unref()
   return new Promise<{ url: string; close: () => Promise<void> }>((done, failed) => {
     const server = serve({ fetch: root.fetch, port: opts.port ?? 8787, hostname: '127.0.0.1' }, (info) => {
       done({
         url: `http://127.0.0.1:${info.port}`,
         close: () =>
           new Promise<void>((r) => {
+            clearInterval(sweep)
             im.close()
             hub.close()
             server.close(() => r())

@@ -37,12 +37,76 @@ export interface Member {
 
 export const members = new Map<string, Member>()
 
-/** a sign-in token: whose it is and when it stops working (ms since the epoch) */
+/**
+ * a sign-in token: whose it is and when it stops working (ms since the epoch). `sid` names the session
+ * to the IM service and the chat hub without handing them the token itself.
+ */
 export interface Session {
   U_NO: string
   expires: number
+  sid?: string
 }
 export const tokens = new Map<string, Session>()
+
+/**
+ * What else lives on a sign-in (chat-hub sockets, IM sessions) hears here when its token ends: sign-out,
+ * password reset, deletion, expiry, or the server forgetting every token.
+ */
+type SessionEnd = (ended: { token: string; U_NO: string; sid: string }) => void
+const sessionEnds = new Set<SessionEnd>()
+
+export function onSessionEnd(fn: SessionEnd): () => void {
+  sessionEnds.add(fn)
+  return () => sessionEnds.delete(fn)
+}
+
+function sidOf(s: Session): string {
+  return (s.sid ??= randomBytes(12).toString('hex'))
+}
+
+/** Ends one token and tells everything that lives on it. */
+export function endToken(token: string): void {
+  const s = tokens.get(token)
+  if (!s) return
+  tokens.delete(token)
+  const ended = { token, U_NO: s.U_NO, sid: sidOf(s) }
+  for (const fn of [...sessionEnds]) {
+    try {
+      fn(ended)
+    } catch (e) {
+      console.error('session end listener failed', e)
+    }
+  }
+}
+
+/** Ends every token that has run out by `now`. */
+export function endExpiredTokens(now = Date.now()): void {
+  for (const [t, s] of [...tokens]) if (s.expires <= now) endToken(t)
+}
+
+/** Forgets every token, as a restart of the server would. */
+export function endAllTokens(): void {
+  for (const t of [...tokens.keys()]) endToken(t)
+}
+
+/** the session a token names while it is valid */
+export function tokenSession(token: string, now = Date.now()): (Session & { sid: string }) | undefined {
+  const s = tokens.get(token)
+  if (!s) return undefined
+  if (s.expires <= now) {
+    endToken(token)
+    return undefined
+  }
+  sidOf(s)
+  return s as Session & { sid: string }
+}
+
+/** the session of a valid token by its `sid` */
+export function sessionBySid(sid: string, now = Date.now()): Session | undefined {
+  if (!sid) return undefined
+  for (const [t, s] of tokens) if (s.sid === sid) return tokenSession(t, now)
+  return undefined
+}
 
 /** how long a sign-in lasts; after that the member is asked to sign in again */
 export const TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
@@ -158,7 +222,7 @@ function seedMembers(): Member[] {
 
 onReset(() => {
   members.clear()
-  tokens.clear()
+  endAllTokens()
   for (const m of seedMembers()) members.set(m.U_NO, m)
 })
 
@@ -181,27 +245,21 @@ export function issueToken(U_NO: string, now = Date.now()): string {
   // expired tokens are dropped now and then, so that many sign-ins do not pile up in memory
   if (++issuedSinceSweep >= 1000) {
     issuedSinceSweep = 0
-    for (const [t, s] of tokens) if (s.expires <= now) tokens.delete(t)
+    endExpiredTokens(now)
   }
   const t = randomBytes(24).toString('hex')
-  tokens.set(t, { U_NO, expires: now + TOKEN_TTL_MS })
+  tokens.set(t, { U_NO, expires: now + TOKEN_TTL_MS, sid: randomBytes(12).toString('hex') })
   return t
 }
 
-/** the member number a token names while it is valid, else undefined (an expired token is forgotten) */
+/** the member number a token names while it is valid, else undefined (an expired token is ended) */
 export function tokenMember(token: string, now = Date.now()): string | undefined {
-  const s = tokens.get(token)
-  if (!s) return undefined
-  if (s.expires <= now) {
-    tokens.delete(token)
-    return undefined
-  }
-  return s.U_NO
+  return tokenSession(token, now)?.U_NO
 }
 
 /** Signs the member out everywhere: every token that names the member stops working. */
 export function revokeTokens(U_NO: string): void {
-  for (const [t, s] of tokens) if (s.U_NO === U_NO) tokens.delete(t)
+  for (const [t, s] of [...tokens]) if (s.U_NO === U_NO) endToken(t)
 }
 
 // what a password is checked against when there is nothing to check it against, so that such a check
@@ -256,29 +314,41 @@ export function loginRecord(m: Member) {
   }
 }
 
+/** the token the request carries ("" without one) */
+export function requestToken(c: Context): string {
+  const m = /^Bearer\s+(.+)$/i.exec(c.req.header('Authorization') ?? '')
+  return m ? m[1].trim() : ''
+}
+
 /** the member the request's token names, or undefined */
 export function currentMember(c: Context): Member | undefined {
-  const h = c.req.header('Authorization') ?? ''
-  const m = /^Bearer\s+(.+)$/i.exec(h)
-  if (!m) return undefined
-  const no = tokenMember(m[1].trim())
+  const token = requestToken(c)
+  const no = token ? tokenMember(token) : undefined
   return no ? members.get(no) : undefined
 }
 
 // ---- IM user signatures: issued here for the signed-in member, checked by the IM service ----
+// A signature names the session it was issued under, so that it ends with that sign-in.
 
 const imSecret = process.env.STANDIN_IM_SECRET || randomBytes(32).toString('hex')
 
-export function issueUserSig(userID: string, ttlSeconds = 7 * 24 * 3600): string {
+const sigMac = (userID: string, exp: number, sid: string) => createHmac('sha256', imSecret).update(`${userID}.${exp}.${sid}`).digest('hex')
+
+export function issueUserSig(userID: string, sid: string, ttlSeconds = 7 * 24 * 3600): string {
   const exp = Math.floor(Date.now() / 1000) + ttlSeconds
-  const mac = createHmac('sha256', imSecret).update(`${userID}.${exp}`).digest('hex')
-  return `${exp}.${mac}`
+  return `${exp}.${sid}.${sigMac(userID, exp, sid)}`
+}
+
+/** the session a signature was issued under, while the signature and that sign-in last; else undefined */
+export function userSigSession(userID: string, sig: string): string | undefined {
+  const [expText, sid, mac] = String(sig).split('.')
+  const exp = Number(expText)
+  if (!exp || exp < Date.now() / 1000 || !sid || !mac) return undefined
+  const want = sigMac(userID, exp, sid)
+  if (want.length !== mac.length || !timingSafeEqual(Buffer.from(want), Buffer.from(mac))) return undefined
+  return sessionBySid(sid)?.U_NO === userID ? sid : undefined
 }
 
 export function checkUserSig(userID: string, sig: string): boolean {
-  const [expText, mac] = String(sig).split('.')
-  const exp = Number(expText)
-  if (!exp || exp < Date.now() / 1000 || !mac) return false
-  const want = createHmac('sha256', imSecret).update(`${userID}.${exp}`).digest('hex')
-  return want.length === mac.length && timingSafeEqual(Buffer.from(want), Buffer.from(mac))
+  return userSigSession(userID, sig) !== undefined
 }

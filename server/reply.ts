@@ -10,6 +10,19 @@ export function fail(c: Context, Msg: string, Code = '1001', Data: unknown = nul
   return c.json({ Code, Data, Msg })
 }
 
+/** what a member route says to a request whose sign-in is missing or has ended, one text for both families */
+export const SIGNED_OUT_TEXT = '登录已失效，请重新登录'
+
+/** the envelope family's answer to a missing or ended sign-in */
+export function signedOut(c: Context, Data: unknown = null) {
+  return c.json({ Code: '4001', Data, Msg: SIGNED_OUT_TEXT })
+}
+
+/** the shop back end's answer to a missing or ended sign-in */
+export function shopSignedOut(c: Context) {
+  return c.json({ code: 401, message: SIGNED_OUT_TEXT, data: null }, 401)
+}
+
 export function shopOk(c: Context, data: unknown = null, message = 'success') {
   return c.json({ code: 200, message, data })
 }

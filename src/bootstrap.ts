@@ -6,6 +6,7 @@ import { installPageTable, installTabBar, installImClient, resetNavigation, star
 import { registerGlobalComponents } from '@/components'
 import { useMainStore } from '@/store'
 import { globalMembers } from './globals'
+import { resetSessionEnd } from '@/common/session'
 
 export interface ClientOptions {
   im: ImClient
@@ -27,6 +28,7 @@ function afterLoad(fn: () => void) {
  */
 export function createClient(opts: ClientOptions) {
   resetNavigation()
+  resetSessionEnd()
   installImClient(opts.im)
   installPageTable(pageTable, { entry: entryPage, aliases: routeAliases })
   installTabBar(tabBarItems, tabBarStyle)

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import { merchantApi } from '../../src/api/merchantApi'
 import { initApi } from '../../src/api/initApi'
-import { ok, fail, body } from '../reply'
+import { ok, fail, body, signedOut } from '../reply'
 import { onReset } from '../state'
 import { currentMember, type Member } from '../members'
 import { regions, regionNames } from '../seed/regions'
@@ -71,13 +71,13 @@ export function addressRoutes(app: Hono) {
 
   app.post(merchantApi.addressList, (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '请先登录', '4001')
+    if (!m) return signedOut(c)
     return ok(c, entriesOf(m).map(row))
   })
 
   app.post(merchantApi.addressAdd, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '请先登录', '4001')
+    if (!m) return signedOut(c)
     const read = readFields(await body(c))
     if (typeof read === 'string') return fail(c, read)
     entriesOf(m)
@@ -89,7 +89,7 @@ export function addressRoutes(app: Hono) {
   // a change of the fields, or with UA_Status -1 the deletion
   app.post(merchantApi.addressUpdate, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '请先登录', '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const sn = Number(b.UA_SN)
     const entries = entriesOf(m)

@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { memberApi } from '../../src/api/memberApi'
 import { mallApi } from '../../src/api/mallApi'
 import { appUpdatePath } from '../../src/api'
-import { body, fail, ok, shopFail, shopOk } from '../reply'
+import { body, fail, ok, shopFail, shopOk, shopSignedOut } from '../reply'
 import { onReset } from '../state'
 import { currentMember, type Member } from '../members'
 import { expressDetailsOf, expressParcels, invoiceTitleOf, orderOf, ordersOf, orderView, productById, releaseOrder, shopOrders, shopSeedTime, shopSettings, type OrderProduct, type ShopOrder } from '../seed/shop'
@@ -37,7 +37,7 @@ function pageOf<T>(rows: T[], pageNo: unknown): T[] {
 }
 
 function me(c: Context): Member | Response {
-  return currentMember(c) ?? shopFail(c, '请先登录', 401)
+  return currentMember(c) ?? shopSignedOut(c)
 }
 
 /** the signed-in member's own order of that id; another member's order reads as missing */

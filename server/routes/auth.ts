@@ -5,11 +5,11 @@ import { userApi } from '../../src/api/userApi'
 import { authApi } from '../../src/api/authApi'
 import { merchantApi } from '../../src/api/merchantApi'
 import { payApi } from '../../src/api/payApi'
-import { ok, fail, body } from '../reply'
+import { ok, fail, body, signedOut, shopOk } from '../reply'
 import { onReset, outbox } from '../state'
 import {
   members, currentMember, memberByPhone, issueToken, checkPassword, setPassword, revokeTokens, loginRecord, makeMember,
-  nextMemberNo, deriveCredential, type Member,
+  nextMemberNo, requestToken, endToken, deriveCredential, type Member,
 } from '../members'
 
 /**
@@ -258,17 +258,25 @@ export function authRoutes(app: Hono) {
     return ok(c, issueToken(m.U_NO), '登录成功')
   })
 
+  // ---- sign-out: the token the request carries stops working, with what lives on it ----
+  // A token that had already ended has nothing left to end: that is still a sign-out.
+  app.post(authApi.logout, (c) => {
+    const token = requestToken(c)
+    if (token) endToken(token)
+    return shopOk(c, null, '退出成功')
+  })
+
   // ---- the login record ----
   app.post(userApi.userinfo, (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '登录已失效，请重新登录', '4001')
+    if (!m) return signedOut(c)
     return ok(c, loginRecord(m))
   })
 
   // ---- balance ----
   app.post(payApi.balance, (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '登录已失效，请重新登录', '4001')
+    if (!m) return signedOut(c)
     return ok(c, { allAmount: m.balance, freezenAmount: Math.round((m.balance - m.availableBalance) * 100) / 100 })
   })
 

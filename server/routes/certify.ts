@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import { randomBytes } from 'node:crypto'
 import { payApi } from '../../src/api/payApi'
-import { ok, fail, body } from '../reply'
+import { ok, fail, body, signedOut, SIGNED_OUT_TEXT } from '../reply'
 import { onReset } from '../state'
 import { currentMember, type Member } from '../members'
 import { sendCode, useCode } from './auth'
@@ -85,7 +85,6 @@ onReset(() => {
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
 const done = (v: unknown) => text(v) === '1'
-const NOT_SIGNED_IN = '登录已失效，请重新登录'
 
 /** the provider counts a contract signed when it holds one, or when the back end recorded it earlier */
 const contractSigned = (m: Member) => signedContracts.has(m.U_NO) || done(m.flags.UI_IsContract)
@@ -105,7 +104,7 @@ export function certifyRoutes(app: Hono) {
   // ---- member creation with the real-name check ----
   app.post(payApi.MemberCreateAndAuth, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const realName = (b.realName ?? {}) as Record<string, unknown>
     const name = text(realName.name)
@@ -123,7 +122,7 @@ export function certifyRoutes(app: Hono) {
 
   // ---- the bank behind a card number ----
   app.post(payApi.GetBankCardBin, async (c) => {
-    if (!currentMember(c)) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!currentMember(c)) return signedOut(c)
     const cardNo = text((await body(c)).Args)
     const bin = /^\d{6,}$/.test(cardNo) ? binOf(cardNo) : undefined
     if (!bin) return fail(c, '无法识别该银行卡')
@@ -133,7 +132,7 @@ export function certifyRoutes(app: Hono) {
   // ---- card binding, step one: the provider sends a code to the phone the bank holds ----
   app.post(payApi.ApplyBindBankCard, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!m) return signedOut(c)
     if (!done(m.flags.UI_IsAuthRealNameAuth)) return fail(c, '请先完成实名认证')
     const b = await body(c)
     const cardNo = text(b.cardNo)
@@ -152,7 +151,7 @@ export function certifyRoutes(app: Hono) {
   // ---- card binding, step two: the code confirms it and the card joins the member's accounts ----
   app.post(payApi.BindBankCardAndSaveInfo, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const bind = (b.bindBank ?? {}) as Record<string, unknown>
     const tranceNum = text(bind.tranceNum)
@@ -180,7 +179,7 @@ export function certifyRoutes(app: Hono) {
   app.post(payApi.SignContract, (c) => {
     const m = currentMember(c)
     // this step's failures are read from Data
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001', NOT_SIGNED_IN)
+    if (!m) return signedOut(c, SIGNED_OUT_TEXT)
     if (!done(m.flags.UI_IsAuthRealNameAuth)) return fail(c, '请先完成实名认证', '1001', '请先完成实名认证')
     if (contractSigned(m)) return fail(c, '您已签约，无需重复签约', '1001', '您已签约，无需重复签约')
     const ticket = randomBytes(16).toString('hex')
@@ -215,7 +214,7 @@ export function certifyRoutes(app: Hono) {
   // ---- the provider's member info: "key:value" pieces joined by "," ----
   app.post(payApi.GetMemberInfo, (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001', NOT_SIGNED_IN)
+    if (!m) return signedOut(c, SIGNED_OUT_TEXT)
     if (!done(m.flags.UI_IsAuthRealNameAuth)) return fail(c, '会员未创建', '1001', '会员未创建，请先完成实名认证')
     const pieces = [
       `bizUserId:${m.U_NO}`,
@@ -231,7 +230,7 @@ export function certifyRoutes(app: Hono) {
   // ---- the back end's record of the signed contract ----
   app.post(payApi.InfoSave, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     if (b.UI_IsContract !== undefined) {
       // the flag is the provider's word, not the client's

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import { supplyApi } from '../../src/api/supplyApi'
 import { channelApi } from '../../src/api/channelApi'
-import { ok, fail, body, page } from '../reply'
+import { ok, fail, body, page, signedOut } from '../reply'
 import { currentMember } from '../members'
 import { onReset } from '../state'
 import { goods, goodsRow, type GoodsRecord } from '../seed/goods'
@@ -63,7 +63,7 @@ export function channelRoutes(app: Hono) {
   // a new buying request of the signed-in member; it heads the list
   app.post(supplyApi.qiugouAdd, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '请先登录', '1002')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const title = text(b.P_Title)
     const keyword = text(b.P_KeyWord)
@@ -94,7 +94,7 @@ export function channelRoutes(app: Hono) {
   // a site message (a quotation) from the signed-in member
   app.post(channelApi.add, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '请先登录', '1002')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const title = text(b.title)
     const touser = text(b.touser)

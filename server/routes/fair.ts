@@ -1,7 +1,7 @@
 import type { Hono } from 'hono'
 import { randomBytes } from 'node:crypto'
 import { fairApi } from '../../src/api/fairApi'
-import { ok, fail, body } from '../reply'
+import { ok, fail, body, signedOut } from '../reply'
 import { onReset } from '../state'
 import { members, memberByPhone, makeMember, nextMemberNo, currentMember, deriveCredential, type Member } from '../members'
 import { useCode, isPendingMemberNo } from './auth'
@@ -119,7 +119,7 @@ export function fairRoutes(app: Hono) {
   // `{u_no}` only repeats the member; the token decides whose registrations these are
   app.post(fairApi.history, (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '登录已失效，请重新登录', '4001')
+    if (!m) return signedOut(c)
     return ok(c, registrationsOf(m.U_NO))
   })
 }

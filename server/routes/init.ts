@@ -1,8 +1,8 @@
 import type { Hono } from 'hono'
 import { initApi } from '../../src/api/initApi'
-import { ok, fail } from '../reply'
+import { ok, signedOut } from '../reply'
 import { categories, banners } from '../seed/catalogue'
-import { currentMember, issueUserSig } from '../members'
+import { currentMember, issueUserSig, requestToken, tokenSession } from '../members'
 import { userApi } from '../../src/api/userApi'
 
 export function initRoutes(app: Hono) {
@@ -11,7 +11,8 @@ export function initRoutes(app: Hono) {
   // The IM user signature is issued for the signed-in member only; the client never holds the secret.
   app.post(userApi.imUserSig, (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '请先登录', '4001')
-    return ok(c, { userID: m.U_NO, userSig: issueUserSig(m.U_NO) })
+    const session = tokenSession(requestToken(c))
+    if (!m || !session) return signedOut(c)
+    return ok(c, { userID: m.U_NO, userSig: issueUserSig(m.U_NO, session.sid) })
   })
 }

@@ -2,7 +2,7 @@ import type { Hono } from 'hono'
 import QRCode from 'qrcode'
 import { goodsApi } from '../../src/api/goodsApi'
 import { memberApi } from '../../src/api/memberApi'
-import { ok, body, page, shopOk, shopFail } from '../reply'
+import { ok, body, page, shopOk, shopFail, shopSignedOut } from '../reply'
 import { currentMember } from '../members'
 import { PURCHASING_FAIR_CHANNEL, purchasingFairGoods, footprintsOf, deleteFootprint } from '../seed/live'
 
@@ -11,7 +11,6 @@ export const SUBSCRIPTION_QR_PATH = '/filedata/system/common/dingyuehao.png'
 const SUBSCRIPTION_LINK = 'https://mp.vandrel.example/subscribe'
 
 const SHOP_PAGE_SIZE = 10
-const SIGNED_OUT = '请先登录'
 
 /** Unix seconds from a query value, or undefined when it is absent or no number */
 function seconds(v: string | undefined): number | undefined {
@@ -32,7 +31,7 @@ export function liveRoutes(app: Hono) {
   // `?page=` from 1, ten a page; `start_time` and `end_time` (Unix seconds) bound the latest view
   app.get(memberApi.footPrintList, (c) => {
     const m = currentMember(c)
-    if (!m) return shopFail(c, SIGNED_OUT, 401)
+    if (!m) return shopSignedOut(c)
     const p = Math.max(1, Math.trunc(Number(c.req.query('page')) || 1))
     const rows = footprintsOf(m.U_NO, seconds(c.req.query('start_time')), seconds(c.req.query('end_time')))
     return shopOk(c, rows.slice((p - 1) * SHOP_PAGE_SIZE, p * SHOP_PAGE_SIZE))
@@ -41,7 +40,7 @@ export function liveRoutes(app: Hono) {
   // `?id=` the footprint's id; only the member's own footprints can go
   app.delete(memberApi.footPrintDel, (c) => {
     const m = currentMember(c)
-    if (!m) return shopFail(c, SIGNED_OUT, 401)
+    if (!m) return shopSignedOut(c)
     if (!deleteFootprint(m.U_NO, c.req.query('id'))) return shopFail(c, '足迹不存在或已删除', 404)
     return shopOk(c, null, '删除成功')
   })

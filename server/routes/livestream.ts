@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { liveApi, ROOM_GONE_CODE } from '../../src/api/liveApi'
 import { mSettingConfig } from '../../src/config/settings'
 import { mConfigs } from '../../src/config/env'
-import { ok, fail, body } from '../reply'
+import { ok, fail, body, signedOut } from '../reply'
 import { currentMember, type Member } from '../members'
 import { onReset } from '../state'
 import { goods } from '../seed/goods'
@@ -15,7 +15,6 @@ import '../seed/livestream'
  * shows. A room stands in the live-room list for as long as it is open.
  */
 
-const SIGNED_OUT = '请先登录'
 const NOT_ALLOWED = '您的账户暂无直播权限'
 
 let nextRoom = 1
@@ -56,7 +55,7 @@ export function liveStreamRoutes(app: Hono) {
   // `{COS}` (always ""); the member whom the token names opens a room and gets its push address
   app.post(liveApi.roomadd, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '1002')
+    if (!m) return signedOut(c)
     if (!mayStream(m)) return fail(c, NOT_ALLOWED)
     await body(c)
     // an anchor streams in one room at a time: a room left open by an earlier opening closes
@@ -70,7 +69,7 @@ export function liveStreamRoutes(app: Hono) {
   // `{LR_NO}`; only the anchor closes the own room
   app.post(liveApi.RoomDelete, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '1002')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const i = liveRooms.findIndex((r) => r.a.LR_NO === String(b.LR_NO ?? ''))
     if (i < 0) return fail(c, '直播间不存在或已关闭', ROOM_GONE_CODE)

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import { orderApi } from '../../src/api/orderApi'
-import { ok, fail, body, page } from '../reply'
+import { ok, fail, body, page, signedOut } from '../reply'
 import { currentMember } from '../members'
 import {
   createOrders, findOrder, ordersOf, orderRow, orderInfo, confirmReceipt, cancelOrder, deleteOrder, yuan,
@@ -16,7 +16,6 @@ import {
  */
 
 const GOODS_ORDER = 1000
-const SIGNED_OUT = '登录已失效，请重新登录'
 
 const text = (v: unknown) => (v == null ? '' : String(v).trim())
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -48,7 +47,7 @@ function stateFilter(v: unknown): number | null {
 export function orderRoutes(app: Hono) {
   app.post(orderApi.addBulk, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     if (b.orderType !== undefined && Number(b.orderType) !== GOODS_ORDER) return fail(c, '订单类型不正确')
     const list = Array.isArray(b.orderlist) ? b.orderlist : []
@@ -66,7 +65,7 @@ export function orderRoutes(app: Hono) {
 
   app.post(orderApi.orderinfo, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const state = stateFilter(b.orderStatus)
     const rows = ordersOf(m.U_NO).filter((o) => state === null || o.O_Status === state)
@@ -75,7 +74,7 @@ export function orderRoutes(app: Hono) {
 
   app.post(orderApi.operator, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const o = findOrder(b.orderNo)
     // another member's order is answered as if it did not exist
@@ -102,7 +101,7 @@ export function orderRoutes(app: Hono) {
 
   app.post(orderApi.orderDetailforwuliu, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const { Args } = await body<{ Args?: unknown }>(c)
     const o = findOrder(Args)
     if (!o || o.U_NO !== m.U_NO) return fail(c, '订单不存在')

@@ -2,7 +2,7 @@ import type { Hono } from 'hono'
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import { orderApi } from '../../src/api/orderApi'
 import { payApi } from '../../src/api/payApi'
-import { ok, fail, body } from '../reply'
+import { ok, fail, body, signedOut } from '../reply'
 import { onReset, outbox } from '../state'
 import { currentMember, type Member } from '../members'
 import { findFinance, findOrder, financeDue, markFinancePaid, shanghaiTime, yuan, ORDER_CANCELLED, type FinanceRecord } from '../seed/orders'
@@ -28,7 +28,6 @@ const BOUND_CARD = 1018
 export const PAY_CODE_TTL_MS = 5 * 60 * 1000
 export const PAY_CODE_MAX_TRIES = 5
 
-const NOT_SIGNED_IN = '登录已失效，请重新登录'
 const UNKNOWN_DOCUMENT = '未找到支付单据'
 const ALREADY_PAID = '该单据已支付，请勿重复支付'
 const CANCELLED = '订单已取消，无法支付'
@@ -172,7 +171,7 @@ export function payRoutes(app: Hono) {
   // ---- the pay request: bank card (first step) or WeChat ----
   app.post(orderApi.pay, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const f = ownDocument(m, b.f_no)
     if (!f) return fail(c, UNKNOWN_DOCUMENT)
@@ -188,7 +187,7 @@ export function payRoutes(app: Hono) {
   // ---- a balance recharge: its document, then its payment by bank card (first step) or WeChat ----
   app.post(orderApi.rechargeServiceadd, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const money = b.money ?? b.Args
     const fen = isMoney(money) ? toFen(money) : 0
@@ -202,7 +201,7 @@ export function payRoutes(app: Hono) {
 
   app.post(orderApi.rechargeServicePay, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const r = ownRecharge(m, b.f_no, b.orderNo)
     if (!r) return fail(c, '充值单不存在')
@@ -217,7 +216,7 @@ export function payRoutes(app: Hono) {
   // ---- the SMS confirmation of a bank-card payment ----
   app.post(payApi.payBackround, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const bizOrderNo = text(b.bizOrderNo)
     const p = pending.get(bizOrderNo)
@@ -246,7 +245,7 @@ export function payRoutes(app: Hono) {
   // ---- the payment document's result ----
   app.post(orderApi.getOrderDetail, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, NOT_SIGNED_IN, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const r = recharges.find((x) => x.U_NO === m.U_NO && x.F_SN === text(b.Args))
     if (r) {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { userApi } from '../../src/api/userApi'
 import { memberApi } from '../../src/api/memberApi'
 import { siteApi } from '../../src/api/siteApi'
-import { ok, fail, body, shopOk, shopFail } from '../reply'
+import { ok, fail, body, shopOk, shopFail, signedOut, shopSignedOut } from '../reply'
 import { onReset } from '../state'
 import { currentMember, revokeTokens, type Member } from '../members'
 import { shopAccountOf } from '../seed/shopMember'
@@ -148,7 +148,7 @@ onReset(() => {
 /** the member the token names together with that member's shop record, or a refusal */
 export function shopMember(c: Context): { member: Member; shop: ShopMember } | Response {
   const member = currentMember(c)
-  if (!member) return shopFail(c, '请先登录', 401)
+  if (!member) return shopSignedOut(c)
   let shop = shopMembers.get(member.U_NO)
   if (!shop) {
     // a member registered during the run gets a record of their own on first use
@@ -209,7 +209,7 @@ export function settingsRoutes(app: Hono) {
   // ---- account deletion: only the token's own member, and only to the deleted state ----
   app.post(userApi.zhuxiao, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '登录已失效，请重新登录', '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     if (text(b.U_NO) !== m.U_NO) return fail(c, '只能注销本人账号')
     if (text(b.U_State) !== '1005') return fail(c, '不支持的操作')

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono'
 import { memberApi } from '../../src/api/memberApi'
 import { authApi } from '../../src/api/authApi'
-import { body, fail, ok, shopFail, shopOk } from '../reply'
+import { body, fail, ok, shopFail, shopOk, signedOut, shopSignedOut } from '../reply'
 import { currentMember } from '../members'
 import { shopMember } from './settings'
 import { ordersOf, shopAddresses, shopSettings } from '../seed/shop'
@@ -47,7 +47,7 @@ function pageOf<T>(rows: T[], pageNo: unknown): T[] {
 /** the signed-in member's number, or the shop back end's refusal */
 function me(c: Context): string | Response {
   const m = currentMember(c)
-  return m ? m.U_NO : shopFail(c, '请先登录', 401)
+  return m ? m.U_NO : shopSignedOut(c)
 }
 
 /** what the member sees of a coupon type; `is_get` answers for the member the token names */
@@ -241,9 +241,9 @@ export function shopMemberRoutes(app: Hono) {
   // ---- account overview (envelope family) and the change log ----
   app.post(authApi.userDetails, (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, '登录已失效，请重新登录', '4001')
+    if (!m) return signedOut(c)
     const shop = shopMember(c)
-    if (shop instanceof Response) return fail(c, '登录已失效，请重新登录', '4001')
+    if (shop instanceof Response) return signedOut(c)
     return ok(c, { member: { ...shop.shop, account: shopAccountOf(m.U_NO) }, order_synthesize_num: ordersOf(m.U_NO).length })
   })
 

@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono'
 import { mallApi } from '../../src/api/mallApi'
 import { memberApi } from '../../src/api/memberApi'
 import { toFen, fenToYuan } from '../../src/common/money'
-import { body, shopFail, shopOk } from '../reply'
+import { body, shopFail, shopOk, shopSignedOut } from '../reply'
 import { currentMember } from '../members'
 import {
   cartOf,
@@ -49,14 +49,13 @@ import { payMethodOn } from './settings'
  * the client computed is taken.
  */
 
-const SIGNED_OUT = '请先登录'
 const now = () => Math.floor(Date.now() / 1000)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
 const yuan = (fen: number) => fenToYuan(fen)
 
 function member(c: Context): string | Response {
   const m = currentMember(c)
-  return m ? m.U_NO : shopFail(c, SIGNED_OUT, 401)
+  return m ? m.U_NO : shopSignedOut(c)
 }
 
 // ---- the cart ----

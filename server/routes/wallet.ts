@@ -7,7 +7,7 @@ import { payApi } from '../../src/api/payApi'
 import { userApi } from '../../src/api/userApi'
 import { mSettingConfig } from '../../src/config/settings'
 import { isMoney, toFen, fenToYuan } from '../../src/common/money'
-import { ok, fail, body, page } from '../reply'
+import { ok, fail, body, page, signedOut } from '../reply'
 import { onReset, outbox } from '../state'
 import { currentMember, makeMember, members, type Member } from '../members'
 import { createVipOrder, onFinancePaid, orders, shanghaiTime, yuan } from '../seed/orders'
@@ -25,7 +25,6 @@ import { createVipOrder, onFinancePaid, orders, shanghaiTime, yuan } from '../se
  * `owner`, `loginerID`) only repeat it, and amounts are the server's own, never a sum the client sends.
  */
 
-const SIGNED_OUT = '登录已失效，请重新登录'
 const UNKNOWN_WITHDRAWAL = '提现订单不存在或已失效，请重新发起提现'
 const BOUND_CARD = 1018
 
@@ -292,7 +291,7 @@ export function walletRoutes(app: Hono) {
   // ---- the withdrawal history ----
   app.post(payApi.withdrawList, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const status = b.status === undefined || b.status === null || text(b.status) === '' ? null : Number(b.status)
     const rows = withdrawals.filter((w) => w.U_NO === m.U_NO && (status === null || w.OW_Status === status)).reverse()
@@ -302,7 +301,7 @@ export function walletRoutes(app: Hono) {
   // ---- a withdrawal, first step: registered, and the code sent ----
   app.post(payApi.withdraw, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const card = boundCard(m)
     if (!card) return fail(c, '请先绑定银行卡')
@@ -334,7 +333,7 @@ export function walletRoutes(app: Hono) {
   // ---- a withdrawal, second step: the SMS code confirms it ----
   app.post(payApi.pay, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const bizOrderNo = text(b.bizOrderNo)
     const p = pending.get(bizOrderNo)
@@ -377,7 +376,7 @@ export function walletRoutes(app: Hono) {
   // ---- the VIP order ----
   app.post(orderApi.add, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     if (Number(b.orderType) !== VIP_ORDER) return fail(c, '订单类型不正确')
     const goodsNo = text(b.goodsNo)
@@ -394,14 +393,14 @@ export function walletRoutes(app: Hono) {
   // ---- the promotion centre ----
   app.post(userApi.UserShipAndNum, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     return ok(c, page(invitedBy(m.U_NO).map(referralRow), b.index, b.size))
   })
 
   app.post(userApi.orderNumAndMoney, async (c) => {
     const m = currentMember(c)
-    if (!m) return fail(c, SIGNED_OUT, '4001')
+    if (!m) return signedOut(c)
     const b = await body(c)
     const status = Number.isInteger(Number(b.orderstatus)) && text(b.orderstatus) !== '' ? Number(b.orderstatus) : 1008
     return ok(c, referralFigures(m.U_NO, status))

@@ -42,7 +42,7 @@ export const authApiMethods: Record<keyof typeof authApi, ApiMethod> = {
   isBindingCheck: '-',
   loginBySmsCode: '-',
   smsCode: 'POST',
-  logout: '-',
+  logout: 'POST',
   refreshToken: '-',
   verifyAccessToken: '-',
 }

@@ -12,7 +12,9 @@ import type { LoginRecord, MainStore } from '@/store'
  *   failed after the token came): readers get an empty record and test the part they need.
  * - `userInfo`: the member summary `{U_NO, UI_Person}` (the shop back end's pages keep their own record
  *   under the same key).
- * - `backToPage`: the return target `{route, query?}`, stored as the record or as its JSON text.
+ * - `backToPage`: the return target `{route, query?}`, stored as the record or as its JSON text. Pages
+ *   that ask for a sign-in store `query.id`; the request helper, when a sign-in ends, the whole query of
+ *   the page the member was on.
  *
  * The store's `login`/`logout` write and remove the record and the summary; this module never does.
  */
@@ -107,10 +109,13 @@ export function clearReturnTarget(): void {
   removeStorageSync(TARGET_KEY)
 }
 
-/** The address a return target opens: its route, with "?id=" and the id when its query has one. */
+/**
+ * The address a return target opens: its route with its query ("?id=" and the id, or the whole query of
+ * the page a sign-in that ended left); values that are empty are left out.
+ */
 export function returnUrl(target: ReturnTarget): RouteTarget {
-  const id = target.query?.id
-  return id === undefined || id === null || id === '' ? { route: target.route } : { route: target.route, query: { id } }
+  const query = Object.fromEntries(Object.entries(target.query ?? {}).filter(([, v]) => v !== undefined && v !== null && v !== '' && typeof v !== 'object'))
+  return Object.keys(query).length ? { route: target.route, query } : { route: target.route }
 }
 
 export type ReturnStep = 'profile' | 'back' | 'open'

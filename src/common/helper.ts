@@ -1,5 +1,6 @@
 import { getCurrentPages, getSystemInfoSync, showToast, topPage, type PageInstance } from '@/platform'
 import { money } from './money'
+import { alreadySaid } from './session'
 
 /** What a page shows for a value it was handed: a rejection's text, a server message, a number. */
 export function displayText(value: unknown): string {
@@ -21,7 +22,10 @@ export function displayText(value: unknown): string {
 export const mHelper = {
   /** shows a short message and returns at once */
   toast(value: unknown, duration = 1500) {
-    showToast({ title: displayText(value), icon: 'none', duration })
+    const text = displayText(value)
+    // an ended sign-in has just been said by the request helper, for every caller at once
+    if (alreadySaid(text)) return
+    showToast({ title: text, icon: 'none', duration })
   },
   money,
   /** the page below the current one; a picker sets a field on its `data` and goes back */

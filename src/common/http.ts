@@ -1,6 +1,7 @@
 import { getStorageSync, request, uploadFile, TransportError, type RequestSuccess } from '@/platform'
 import { isShopPath } from '@/api/family'
 import { mConfig } from '@/config'
+import { signInEnded, TEXT_SIGNIN_ENDED } from '@/common/session'
 
 /**
  * The request helper. Two families share one API server:
@@ -12,6 +13,10 @@ import { mConfig } from '@/config'
  * rejects with an `HttpError` whose message is a short text fit to show to the member.
  *
  * The sign-in token from storage `accessToken` travels as `Authorization: Bearer <token>`.
+ *
+ * An ended sign-in is noticed here, once for every caller: a reply that refuses the token a request
+ * carried (`endedSignIn`) signs the member out and asks for the sign-in again (`signInEnded`). The caller
+ * still receives the reply as any other failure of its family, in the words "登录已失效，请重新登录".
  */
 
 export interface ApiEnvelope<T = any> {
@@ -46,9 +51,33 @@ export const TEXT_TIMEOUT = '请求超时，请稍后重试'
 export const TEXT_FORMAT = '服务器返回的数据有误，请稍后重试'
 export const textStatus = (status: number) => `服务器繁忙，请稍后重试（${status}）`
 
-function authHeader(): Record<string, string> {
+function storedToken(): string {
   const token = getStorageSync('accessToken')
-  return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {}
+  return typeof token === 'string' ? token : ''
+}
+
+function authHeader(token: string): Record<string, string> {
+  return token !== '' ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/**
+ * The answers that say the server no longer accepts the sign-in: envelope `Code` "4001"; from the shop
+ * back end HTTP status 401 or `code` 401.
+ */
+export function endedSignIn(path: string, res: RequestSuccess): boolean {
+  const body = res.data as any
+  const record = res.json && !!body && typeof body === 'object'
+  if (isShopPath(path)) return res.statusCode === 401 || (record && Number(body.code) === 401)
+  return record && String(body.Code) === '4001'
+}
+
+function read(path: string, token: string, res: RequestSuccess) {
+  if (!token || !endedSignIn(path, res)) return settle(path, res)
+  signInEnded(token)
+  // the caller shows the failure in the words the helper has just said, so the member reads one message
+  if (isShopPath(path)) throw new HttpError(TEXT_SIGNIN_ENDED, 'shop', res.statusCode)
+  // an envelope refusal resolves as every envelope reply does, whatever HTTP status it came with
+  return { statusCode: res.statusCode, data: { ...(res.data as ApiEnvelope), Msg: TEXT_SIGNIN_ENDED } } satisfies EnvelopeReply
 }
 
 function url(path: string): string {
@@ -76,13 +105,14 @@ export function settle(path: string, res: RequestSuccess): any {
 }
 
 async function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown) {
+  const token = storedToken()
   let res: RequestSuccess
   try {
-    res = await request({ url: url(path), method, data, header: authHeader() })
+    res = await request({ url: url(path), method, data, header: authHeader(token) })
   } catch (e) {
     throw transportText(e)
   }
-  return settle(path, res)
+  return read(path, token, res)
 }
 
 export const http = {
@@ -99,13 +129,14 @@ export const http = {
     return send('DELETE', path, body)
   },
   async upload<T = any>(path: string, file: { filePath: string; name?: string; formData?: Record<string, string> }): Promise<T> {
+    const token = storedToken()
     let res: RequestSuccess
     try {
-      res = await uploadFile({ url: url(path), filePath: file.filePath, name: file.name ?? 'file', formData: file.formData, header: authHeader() })
+      res = await uploadFile({ url: url(path), filePath: file.filePath, name: file.name ?? 'file', formData: file.formData, header: authHeader(token) })
     } catch (e) {
       throw transportText(e)
     }
-    return settle(path, res)
+    return read(path, token, res)
   },
 }
 

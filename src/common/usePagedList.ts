@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { displayText } from '@/common/helper'
 
 /**
  * Paging of an endless list: `reload()` starts again from the first page, `more()` appends the next one.
@@ -11,6 +12,9 @@ import { ref, shallowRef, type Ref } from 'vue'
  *
  * `reload({ keep: true })` leaves the rows shown until the first page has arrived (a pull-down, a refresh
  * after an action); if it fails, the list, its next page and its end state stay as they were.
+ *
+ * A first page whose load threw leaves its text in `loadError` until the next reload, so that an empty
+ * list can say why it is empty instead of claiming there is nothing.
  */
 export interface PagedListOptions<T> {
   /** Loads page `index` (from 1): its rows, or undefined when it failed (the list then stays as it is). */
@@ -31,6 +35,8 @@ export interface PagedList<T> {
   loadingMore: Ref<boolean>
   /** "more" at the start and after a full page, "nomore" after a shorter one (only with `pageSize`) */
   loadingType: Ref<'more' | 'nomore'>
+  /** why the last first page did not come (a thrown failure's text), "" once one came */
+  loadError: Ref<string>
   reload(opts?: { keep?: boolean }): Promise<void>
   more(): Promise<void>
 }
@@ -42,6 +48,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const reloading = ref(false)
   const loadingMore = ref(false)
   const loadingType = ref<'more' | 'nomore'>('more')
+  const loadError = ref('')
   // each reload starts a new generation; a reply of an older one is stale
   let generation = 0
 
@@ -49,12 +56,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (opts.pageSize) loadingType.value = rows.length === opts.pageSize ? 'more' : 'nomore'
   }
 
-  async function safeLoad(index: number): Promise<T[] | undefined> {
+  async function safeLoad(index: number, failed?: (text: string) => void): Promise<T[] | undefined> {
     try {
       const rows = await opts.load(index)
       return Array.isArray(rows) ? rows : undefined
     } catch (e) {
       console.log('list page failed', index, e)
+      failed?.(displayText(e))
       return undefined
     }
   }
@@ -69,9 +77,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     loadingMore.value = false
     reloading.value = true
-    const rows = await safeLoad(1)
+    let failure = ''
+    const rows = await safeLoad(1, (text) => (failure = text))
     if (mine !== generation) return
     reloading.value = false
+    loadError.value = failure
     if (!rows) return
     list.value = rows
     nextIndex.value = 2
@@ -96,5 +106,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     settleType(rows)
   }
 
-  return { list, nextIndex, reloading, loadingMore, loadingType, reload, more }
+  return { list, nextIndex, reloading, loadingMore, loadingType, loadError, reload, more }
 }

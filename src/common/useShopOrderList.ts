@@ -12,7 +12,8 @@ export const SHOP_PAGE_SIZE = 10
 
 /**
  * The paging, pull-down and card taps that the shop order lists share. `query` gives the list's own
- * filter; `page` is added per request. A failed page shows nothing and keeps what the list holds.
+ * filter; `page` is added per request. A failed page keeps what the list holds; a failed first page
+ * leaves its reason in `loadError` for the list to show instead of its empty state.
  */
 export function useShopOrderList(query: () => Record<string, unknown>) {
   const page = usePage()
@@ -71,6 +72,7 @@ export function useShopOrderList(query: () => Record<string, unknown>) {
     list: paged.list,
     loadingType: paged.loadingType,
     reloading: paged.reloading,
+    loadError: paged.loadError,
     cancelling,
     reload,
     open,

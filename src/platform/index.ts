@@ -18,7 +18,7 @@ export * from './hub'
 export * from './miniProgram'
 export * from './live'
 export type { PageDef, PageOptions, Query } from './types'
-export { PageInstance } from './context'
+export { PageInstance, runAs } from './context'
 
 /**
  * The platform as one object. Pages and helpers call the platform through it, so that a native shell

@@ -133,7 +133,7 @@ describe('message centre and chat in the browser', () => {
     const b = await openPage('/pages/notify/talk', { keepState: true, storage: { ...wang, talkInfo: { to: '10086', toName: '陈晓梅' } } })
     await expect.poll(() => stored(b, 'userTIMInfo')).toBeTruthy()
     // the sender's IM sign-ins are refused for now
-    await overrideRoute({ method: 'POST', path: userApi.imUserSig, body: { Code: '4001', Data: null, Msg: '请先登录' }, times: 1000 })
+    await overrideRoute({ method: 'POST', path: userApi.imUserSig, body: { Code: '1001', Data: null, Msg: '签名服务暂不可用' }, times: 1000 })
     const a = await openPage('/pages/notify/talk', { keepState: true, storage: { ...chen, talkInfo: { to: '10087', toName: '王建国' } } })
     const chat = topFrame(a)
     await chat.locator('.chat__input').fill('第一次没发出去')

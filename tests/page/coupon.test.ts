@@ -317,7 +317,7 @@ describe('coupon centre', () => {
     t = await openAs(null, CENTRE)
     expect(rows().length).toBeGreaterThan(0)
     await tap(rowById(2))
-    expect(toasts(toast)).toEqual(['请先登录'])
+    expect(toasts(toast)).toEqual(['登录已失效，请重新登录'])
     expect(queries(memberApi.couponList)).toHaveLength(1)
   })
 

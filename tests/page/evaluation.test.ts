@@ -240,6 +240,24 @@ describe('evaluation list', () => {
     expect(t.top()!.refreshing.value).toBe(false)
   })
 
+  it.each([
+    ['a server error', { status: 500, body: { code: 500, message: '服务器繁忙', data: null } }, '服务器繁忙'],
+    ['an answer that is no JSON', { status: 502, text: '<html>Bad Gateway</html>' }, '服务器繁忙，请稍后重试（502）'],
+  ])('a label whose first page fails with %s says why with "重新加载", never "暂无评价"; the reload asks that label again', async (_name, reply, shown) => {
+    t = await startSignedIn(listUrl())
+    await flush()
+    override('GET', mallApi.evaluateList, { ...reply, times: 1 })
+    await tap(label('差评'))
+    expect(rows()).toHaveLength(0)
+    expect(view().textContent).toContain(shown)
+    expect(view().textContent).not.toContain('暂无评价')
+    const reload = [...view().querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === '重新加载')
+    await tap(reload)
+    expect(listQueries().at(-1)).toEqual({ product_id: '1001', page: '1', explain_type: '1' })
+    expect(view().textContent).not.toContain(shown)
+    expect(label('差评')!.className).toContain('is-on')
+  })
+
   it('marks follow-ups by calendar days, across the end of a 30-day month', async () => {
     const at = (s: string) => Math.floor(new Date(s).getTime() / 1000)
     const data = [

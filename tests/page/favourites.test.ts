@@ -143,7 +143,7 @@ describe('footprints', () => {
   it('a rejected list keeps the loading mask off and says why on the empty page', async () => {
     t = await openAs(null, FOOTPRINT)
     expect($('.qv-loading')).toBeNull()
-    expect(t.text()).toContain('请先登录')
+    expect(t.text()).toContain('登录已失效，请重新登录')
   })
 
   it('deleting an uncovered footprint reloads page 1 without it', async () => {

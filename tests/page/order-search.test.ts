@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { hold, override } from '../../server/control'
-import { issueToken, loginRecord, members } from '../../server/members'
+import { issueToken, loginRecord, members, tokens } from '../../server/members'
 import { shopOrders, expressParcels } from '../../server/seed/shop'
 import { mallApi, memberApi } from '@/api'
 import { platform, showModal, startPullDownRefresh } from '@/platform'
@@ -127,20 +127,70 @@ describe('order search', () => {
     expect(listQueries().map((q) => q.page)).toEqual(['1', '1'])
   })
 
-  it('a failed first page shows no message, and the next reach-bottom asks for page 1 rather than 2', async () => {
-    const toast = vi.spyOn(mHelper, 'toast')
+  it('a failed first page says so instead of "暂无订单", and the next reach-bottom asks for page 1 rather than 2', async () => {
     t = await signedIn(`${SEARCH}?keyword=`, () => override('GET', memberApi.orderList, { status: 500, body: { code: 500, message: '服务器错误', data: null }, times: 1 }))
     await flush()
-    expect(toast).not.toHaveBeenCalled()
     expect(cards()).toHaveLength(0)
+    expect(t.text()).toContain('服务器错误')
+    expect(t.text()).not.toContain('暂无订单')
     await reachBottom()
     expect(listQueries().map((q) => q.page)).toEqual(['1', '1'])
     expect(cards().length).toBeGreaterThan(0)
+    expect(t.text()).not.toContain('服务器错误')
+  })
+})
+
+/** the member's device loses its connection for the requests to `path` until the returned function is called */
+function offline(path: string) {
+  const real = globalThis.fetch
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (new URL(String(input instanceof Request ? input.url : input), 'http://127.0.0.1').pathname === path) throw new TypeError('Failed to fetch')
+    return real(input, init)
+  }) as typeof fetch
+  return () => void (globalThis.fetch = real)
+}
+
+describe('shop order lists that could not load', () => {
+  const reload = () => [...t.view().querySelectorAll<HTMLElement>('[role="button"]')].find((b) => b.textContent === '重新加载')
+
+  it.each([
+    ['the order search', `${SEARCH}?keyword=`, '暂无订单'],
+    ['the after-sale list', AFTER_SALE, '暂无售后订单'],
+  ])('%s without a connection says so with "重新加载", never its empty state; the reload lists the orders', async (_name, route, emptyText) => {
+    let online!: () => void
+    t = await signedIn(route, () => (online = offline(memberApi.orderList)))
+    await flush()
+    expect(cards()).toHaveLength(0)
+    expect(t.text()).toContain('网络连接失败，请检查网络后重试')
+    expect(t.text()).not.toContain(emptyText)
+    expect(t.view().querySelector('.qv-loading')).toBeNull()
+    online()
+    await tap(reload())
+    expect(cards().length).toBeGreaterThan(0)
+    expect(reload()).toBeUndefined()
+  })
+
+  it('an ended sign-in leaves the list saying so beneath the sign-in, and the member is asked to sign in', async () => {
+    t = await signedIn(AFTER_SALE, () => void tokens.clear())
+    await flush()
+    expect(t.top()!.route).toBe('/pages/public/logintype')
+    const list = t.pages().find((p) => p.route === AFTER_SALE)!
+    const frame = document.querySelector(`.page-frame[data-route="${list.route}"]`)!
+    expect(frame.textContent).toContain('登录已失效，请重新登录')
+    expect(frame.textContent).not.toContain('暂无售后订单')
+  })
+
+  it('a list that is truly empty still says so', async () => {
+    t = await signedIn(AFTER_SALE, () => override('GET', memberApi.orderList, page([])))
+    await flush()
+    expect(t.text()).toContain('暂无售后订单')
+    expect(reload()).toBeUndefined()
   })
 })
 
 describe('order search: payment count-down', () => {
-  const NOW = new Date('2027-03-01T10:00:00+08:00').getTime()
+  // the clock stays within the sign-in's lifetime: a token issued now would have run out weeks later
+  const NOW = Math.floor(Date.now() / 1000) * 1000
 
   /** opens the search with the list held, then lets it through under fake timers with `listed` as its rows */
   async function openWithClock(listed: unknown[], closeReply?: unknown) {

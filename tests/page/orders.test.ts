@@ -173,6 +173,12 @@ describe('order list: paging', () => {
     await tap(tab('待发货'))
     expect(String(toast.mock.calls.at(-1)?.[0])).toContain('500')
     expect(cards()).toHaveLength(0)
+    // the tab says why it is empty, not that there are no orders, and offers to ask again
+    expect(t.text()).not.toContain('暂无订单')
+    expect(t.view().querySelector('.qv-empty')!.textContent).toContain('服务器繁忙，请稍后重试（500）')
+    ;(t.view().querySelector('.qv-empty__reload') as HTMLElement).click()
+    await flush()
+    expect(cards().length).toBeGreaterThan(0)
   })
 
   it('pull-down reloads page 1 and stops its indicator after 1000 ms', async () => {

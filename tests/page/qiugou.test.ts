@@ -11,6 +11,15 @@ import { getStorageSync } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import QvProcurementInfo from '@/components/qv-procurement-info.vue'
+import { showToast as vantToast } from 'vant'
+import { tokens } from '../../server/members'
+
+// the toasts the member sees, whoever asked for them
+vi.mock('vant', async (original) => {
+  const real = await original<typeof import('vant')>()
+  return { ...real, showToast: vi.fn(real.showToast) }
+})
+const shownToasts = () => vi.mocked(vantToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o?.message))
 
 let t: Started
 let toast: MockInstance<typeof mHelper.toast>
@@ -389,7 +398,7 @@ describe('publishing a buying request', () => {
     const before = buyingRequests.length
     await fill(good)
     await publish()
-    expect(toasts()).toEqual(['请先登录'])
+    expect(toasts()).toEqual(['登录已失效，请重新登录'])
     expect(buyingRequests.length).toBe(before)
   })
 })
@@ -517,6 +526,43 @@ describe('quotation page', () => {
     await type(inputs().contact, '张三')
     await send()
     expect(routes()).toEqual([LIST])
+  })
+})
+
+describe('a sign-in that ended while the member filled a form', () => {
+  it.each([
+    [
+      'publishing a buying request',
+      ADD,
+      async () => {
+        for (const [name, value] of Object.entries({ title: '求购保温杯', keyword: '保温杯', content: '304不锈钢保温杯，500毫升，需要彩盒包装。' }))
+          await type($<HTMLInputElement>(`[name="${name}"]`), value)
+        await tap(byText('button', '发布'))
+      },
+    ],
+    [
+      'a quotation',
+      `${BJ}?id=${encodeURIComponent('求购发夹|12|陈小姐')}`,
+      async () => {
+        await type($$('.bj__card input')[3] as HTMLInputElement, '张三')
+        await tap(byText('button', '立即发送报价'))
+      },
+    ],
+  ])('%s: said once, signed out, and the sign-in opens with the form to come back to; what was typed stays', async (_name, route, sendForm) => {
+    await open(route, { signIn: true })
+    const before = buyingRequests.length
+    tokens.clear()
+    vi.mocked(vantToast).mockClear()
+    await sendForm()
+    expect(shownToasts()).toEqual(['登录已失效，请重新登录'])
+    expect(getStorageSync('accessToken')).toBeUndefined()
+    expect(getStorageSync('userInfo')).toBeUndefined()
+    expect(routes().slice(-2)).toEqual([route.split('?')[0], '/pages/public/logintype'])
+    const [path, qs] = route.split('?')
+    expect(getStorageSync('backToPage')).toEqual({ route: path, query: Object.fromEntries(new URLSearchParams(qs ?? '')) })
+    expect(buyingRequests.length).toBe(before)
+    const form = document.querySelector(`.page-frame[data-route="${path}"]`)!
+    expect([...form.querySelectorAll<HTMLInputElement>('input, textarea')].some((i) => i.value === '张三' || i.value === '求购保温杯')).toBe(true)
   })
 })
 

@@ -1,8 +1,8 @@
 import { describe, it, expect, afterEach, beforeAll, vi, type MockInstance } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
-import { override } from '../../server/control'
+import { hold, override } from '../../server/control'
 import { issueToken, members, tokens } from '../../server/members'
-import { memberApi, siteApi, userApi } from '@/api'
+import { authApi, memberApi, siteApi, userApi } from '@/api'
 import { getStorageSync, platform, showModal } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
@@ -98,6 +98,37 @@ describe('settings page', () => {
       expect(t.pages().map((p) => p.route)).toEqual(['/pages/profile/profile'])
       expect(view().querySelector('.profile__name')!.textContent).toBe('登陆/注册')
       expect(t.store.hasLogin).toBe(false)
+    })
+
+    it('ends the token on the server too and signs out of the IM service: the token taken before is refused afterwards', async () => {
+      await openAs(CHEN, SET)
+      const token = getStorageSync<string>('accessToken')!
+      t.im.userID = CHEN
+      answer(true)
+      await tap(view().querySelector('.set__logout'))
+      const sent = requestsTo(authApi.logout)
+      expect(sent).toHaveLength(1)
+      expect(sent[0].headers.get('Authorization')).toBe(`Bearer ${token}`)
+      expect(tokens.has(token)).toBe(false)
+      expect(t.im.userID).toBe('')
+      expect(t.store.isTimLogin).toBe(false)
+      const replay = await t.app.fetch(new Request('http://127.0.0.1' + userApi.userinfo, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: '{}' }))
+      expect(await replay.json()).toMatchObject({ Code: '4001', Msg: '登录已失效，请重新登录' })
+    })
+
+    it.each([
+      ['the server fails', () => override('POST', authApi.logout, { status: 500, text: 'Internal Server Error' })],
+      ['the server never answers', () => void hold('POST', authApi.logout)],
+    ])('when %s the member is still signed out on the device', async (_name, server) => {
+      await openAs(CHEN, SET, { gouwucheList: PURCHASE_LIST }, server)
+      t.im.userID = CHEN
+      answer(true)
+      await tap(view().querySelector('.set__logout'))
+      expect(keys('accessToken', 'user', 'userInfo')).toEqual({ accessToken: undefined, user: undefined, userInfo: undefined })
+      expect(keys('gouwucheList')).toEqual({ gouwucheList: PURCHASE_LIST })
+      expect(t.im.userID).toBe('')
+      expect(t.pages().map((p) => p.route)).toEqual(['/pages/profile/profile'])
+      expect(view().querySelector('.profile__name')!.textContent).toBe('登陆/注册')
     })
 
     it('cancel keeps the member signed in on the settings page', async () => {

@@ -3,7 +3,7 @@ import { startClient, flush, type Started } from '../support/client'
 import { override } from '../../server/control'
 import { mRouter } from '@/common/router'
 import { outbox } from '../../server/state'
-import { memberByPhone, checkPassword, tokens } from '../../server/members'
+import { memberByPhone, checkPassword, tokens, issueToken } from '../../server/members'
 import { authApi, merchantApi, payApi, userApi } from '@/api'
 import { getStorageSync } from '@/platform'
 import { mHelper } from '@/common/helper'
@@ -259,7 +259,8 @@ describe('sign-in page: success', () => {
   })
 
   it('opening the sign-in page with a token relaunches "我的"; the entry screen signs the member out', async () => {
-    await open('/pages/public/login', { storage: { accessToken: 'stale', user: { user: { U_NO: '1' } }, gouwucheList: [{ itemid: '1' }] } })
+    const kept: Record<string, unknown> = { user: { user: { U_NO: '10087' } }, gouwucheList: [{ itemid: '1' }] }
+    await open('/pages/public/login', { storage: kept, server: () => void (kept.accessToken = issueToken('10087')) })
     expect(t.pages().map((p) => p.route)).toEqual(['/pages/profile/profile'])
     t.stop()
     await open('/pages/public/logintype', { storage: { accessToken: 'stale', user: { user: { U_NO: '1' } }, gouwucheList: [{ itemid: '1' }] } })
@@ -376,8 +377,17 @@ describe('password reset', () => {
 })
 
 describe('"我的" tab', () => {
-  const signedIn = async (extra: Record<string, unknown> = {}) => {
-    await open('/pages/profile/profile', { storage: { accessToken: 'pending', ...extra } })
+  /** signed in with a token the server accepts; the record it gives back is the one stored here */
+  const signedIn = async (extra: Record<string, unknown> = {}, server?: () => void) => {
+    const storage: Record<string, unknown> = { ...extra }
+    await open('/pages/profile/profile', {
+      storage,
+      server: () => {
+        storage.accessToken = issueToken('10087')
+        override('POST', userApi.userinfo, { body: { Code: '0000', Data: extra.user ?? {}, Msg: '' } })
+        server?.()
+      },
+    })
   }
 
   it.each([
@@ -408,23 +418,31 @@ describe('"我的" tab', () => {
     expect(t.top()!.route).toBe('/pages/profile/profile')
   })
 
-  it('an expired sign-in is answered like an unknown one: "我的" asks to sign in again', async () => {
-    await open('/pages/profile/profile', { storage: { accessToken: 'tok-old' }, server: () => void tokens.set('tok-old', { U_NO: '10087', expires: Date.now() - 1 }) })
+  it.each([
+    ['an expired sign-in', () => void tokens.set('tok-old', { U_NO: '10087', expires: Date.now() - 1 })],
+    ['a token the server has forgotten', () => undefined],
+  ])('%s: "我的" signs the member out, says so and opens the sign-in entry to come back to the tab', async (_name, server) => {
+    await open('/pages/profile/profile', { storage: { accessToken: 'tok-old', user: { user: { U_NO: '10087' } }, gouwucheList: [{ itemid: '1' }] }, server })
     await flush(8)
     expect(toasts()).toContain('登录已失效，请重新登录')
     expect(tokens.has('tok-old')).toBe(false)
+    expect(stored(SIGN_IN_KEYS)).toEqual([])
+    expect(getStorageSync('gouwucheList')).toEqual([{ itemid: '1' }])
+    expect(t.pages().map((p) => p.route)).toEqual(['/pages/profile/profile', '/pages/public/logintype'])
+    expect(getStorageSync('backToPage')).toEqual({ route: '/pages/profile/profile', query: {} })
+    // back on the tab it shows the signed-out state, not the last member's name with 0.00
+    await mRouter.back()
+    await flush()
+    expect(t.text()).toContain('登陆/注册')
   })
 
   it('a usable amount is the balance less what is frozen', async () => {
-    // the stored token is not one the server knows: the refresh is refused, the stored record stays
-    await open('/pages/profile/profile', {
-      storage: { accessToken: 'pending', user: { info: { UI_Person: '' } } },
-      server: () => override('POST', payApi.balance, { body: { Code: '0000', Data: { allAmount: 100, freezenAmount: 30 }, Msg: '' } }),
-    })
+    await signedIn({ user: { info: { UI_Person: '' } } }, () =>
+      override('POST', payApi.balance, { body: { Code: '0000', Data: { allAmount: 100, freezenAmount: 30 }, Msg: '' } }),
+    )
     await flush(8)
     const amounts = [...t.view().querySelectorAll('.profile__money')].map((e) => e.textContent)
     expect(amounts).toEqual(['100.00', '70.00'])
-    expect(toasts()).toContain('登录已失效，请重新登录')
   })
 
   it.each([
@@ -449,7 +467,7 @@ describe('"我的" tab', () => {
   it('a sign-in on another page is seen when the tab shows again', async () => {
     await open('/pages/profile/profile')
     expect(t.text()).toContain('登录后查看')
-    localStorage.setItem('accessToken', JSON.stringify('some-token'))
+    localStorage.setItem('accessToken', JSON.stringify(issueToken('10087')))
     t.top()!.emit('show')
     await flush(8)
     expect(t.text()).toContain('先去浏览一些吧~')

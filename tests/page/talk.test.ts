@@ -104,7 +104,7 @@ describe('chat page', () => {
 
   it('an IM sign-in failure is only a warning: the conversation works on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await open(TALK, { storage: { talkInfo: PEER }, server: () => override('POST', userApi.imUserSig, { body: { Code: '4001', Data: null, Msg: '请先登录' } }) })
+    await open(TALK, { storage: { talkInfo: PEER }, server: () => override('POST', userApi.imUserSig, { body: { Code: '1001', Data: null, Msg: '签名服务暂不可用' } }) })
     expect(warn).toHaveBeenCalledWith('IM sign-in failed', expect.anything())
     expect(t.store.isTimLogin).toBe(false)
     expect(getStorageSync('userTIMInfo')).toBeUndefined()

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi, type MockInstance } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
-import { hold, override } from '../../server/control'
+import { clearOverrides, hold, override } from '../../server/control'
 import { issueToken, loginRecord, members } from '../../server/members'
 import { getStorageSync, startPullDownRefresh } from '@/platform'
 import { mHelper } from '@/common/helper'
@@ -211,11 +211,16 @@ describe('wallet: the history', () => {
   it.each([
     ['a refused first page', () => override('POST', payApi.withdrawList, refused('记录查询失败')), '记录查询失败'],
     ['a failed first page', () => override('POST', payApi.withdrawList, { status: 502, body: null }), '服务器繁忙，请稍后重试（502）'],
-  ])('%s: the message and the empty state', async (_, server, message) => {
+  ])('%s: the message, and the history says it with "重新加载" instead of "暂无记录~"', async (_, server, message) => {
     await open({ server })
     expect(toasts()).toContain(message)
     expect(rows()).toHaveLength(0)
-    expect(textOf('.qv-empty')).toBe('暂无记录~')
+    expect(textOf('.qv-empty')).toBe(`${message} 重新加载`)
+    clearOverrides()
+    ;(t.view().querySelector('.qv-empty__reload') as HTMLElement).click()
+    await flush()
+    expect(rows()).toHaveLength(10)
+    expect(t.view().querySelector('.qv-empty')).toBeNull()
   })
 
   it.each([

@@ -50,7 +50,7 @@ describe('exact paths and methods', () => {
     ['authApi', 'userDetails', '/users/details', 'POST'],
     ['authApi', 'wechatH5Login', '/orvik-mall/v1/third-party/wechat', 'GET'],
     ['authApi', 'smsCode', '/sms/Register', 'POST'],
-    ['authApi', 'logout', '/orvik-mall/v1/site/logout', '-'],
+    ['authApi', 'logout', '/orvik-mall/v1/site/logout', 'POST'],
     ['orderApi', 'add', '/api/OrderService/add', 'POST'],
     ['channelApi', 'add', '/message/add', 'POST'],
     ['orderApi', 'pay', '/api/OrderService/pay', 'POST'],

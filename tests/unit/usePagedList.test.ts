@@ -27,6 +27,19 @@ describe('list paging', () => {
     expect(paged.loadingType.value).toBe('nomore')
   })
 
+  it('a failed first page leaves its reason until a first page comes; a failed later page leaves none', async () => {
+    const answers: Record<number, string[] | 'fail'> = { 1: 'fail', 2: 'fail' }
+    const { paged } = pages(answers)
+    await paged.reload()
+    expect(paged.loadError.value).toBe('network')
+    answers[1] = ['a', 'b']
+    await paged.reload()
+    expect(paged.loadError.value).toBe('')
+    await paged.more()
+    expect(paged.loadError.value).toBe('')
+    expect(paged.list.value).toEqual(['a', 'b'])
+  })
+
   it('after a failed first page the next request asks for the first page again', async () => {
     const answers: Record<number, string[] | 'fail'> = { 1: 'fail', 2: ['c', 'd'] }
     const { paged, asked } = pages(answers)
