@@ -617,7 +617,8 @@ export function shopCartRoutes(app: Hono) {
     const order = orderOf(no, orderIdOf(b.data))
     if (!order) return shopFail(c, '订单不存在', 404)
     if (Number(order.pay_status) === 1) return shopFail(c, '订单已支付，请勿重复支付', 422)
-    if (Number(order.order_status) !== 0) return shopFail(c, '订单已关闭，无法支付', 422)
+    // an unpaid order, or one whose deposit is paid and whose final payment is due ("待付尾款")
+    if (![0, 202].includes(Number(order.order_status))) return shopFail(c, '订单已关闭，无法支付', 422)
     // from here to the state change nothing waits, so a second request for the order sees it paid
     if (!spendBalance(no, toFen(order.pay_money), `订单消费：${order.order_sn}`)) return shopFail(c, '余额不足', 422)
     const at = now()

@@ -1,5 +1,6 @@
 import { onReset } from '../state'
 import { goods, goodsByNo, sellerOf, type GoodsRecord } from './goods'
+import { memberMidnight } from './day'
 
 /**
  * The online purchasing fair's goods (trade channel 4000) and the goods views that the shop back end
@@ -56,13 +57,8 @@ function footprint(member: string, goodsNo: string, at: number, marketing: Marke
   }
 }
 
-/** local midnight of the day `daysAgo` before today, Unix seconds */
-function midnight(daysAgo: number): number {
-  const d = new Date()
-  d.setHours(0, 0, 0, 0)
-  d.setDate(d.getDate() - daysAgo)
-  return Math.floor(d.getTime() / 1000)
-}
+/** the member's midnight of the day `daysAgo` before today, Unix seconds */
+const midnight = (daysAgo: number) => memberMidnight(-daysAgo)
 
 const marketingPlan: Record<number, MarketingType> = { 3: 'discount', 5: 'bargain', 7: 'group_buy', 9: 'wholesale' }
 

@@ -1,5 +1,6 @@
 import { onReset } from '../state'
 import { goodsByNo } from './goods'
+import { memberMidnight } from './day'
 
 /**
  * The member's side of the shop back end: invoice titles and the invoices issued for shop orders, the
@@ -13,12 +14,9 @@ import { goodsByNo } from './goods'
 
 const DAY = 24 * 3600
 
-/** local midnight of the day `daysFromToday` away from today, Unix seconds */
+/** the member's midnight of the day `daysFromToday` away from today, Unix seconds */
 export function midnight(daysFromToday = 0): number {
-  const d = new Date()
-  d.setHours(0, 0, 0, 0)
-  d.setDate(d.getDate() + daysFromToday)
-  return Math.floor(d.getTime() / 1000)
+  return memberMidnight(daysFromToday)
 }
 
 // ---- invoice titles ----

@@ -51,6 +51,15 @@ export function discountTenths(discount: unknown): string {
   return Number.isFinite(n) ? String(Math.round(n * 10) / 100) : ''
 }
 
+/**
+ * The face of a coupon, the same on every coupon page: a fixed reduction shows its amount after the money
+ * symbol, any other type its discount in tenths followed by "折". The type decides, never the money text:
+ * the back end sends a discount coupon with `money` "0", which is no amount to show.
+ */
+export function couponFace(c: Coupon | null | undefined): { kind: 'money' | 'discount'; value: string } {
+  return isMoneyCoupon(c) ? { kind: 'money', value: shown(c?.money) } : { kind: 'discount', value: discountTenths(c?.discount) }
+}
+
 /** the limit line's parts: "不限" or "每人限领N", "已领N", and "剩余N%" when a share is given */
 export function limitParts(c: Coupon | null | undefined, words = { each: '每人限领', taken: '已领' }): string[] {
   const max = wholeNumber(c?.max_fetch)

@@ -1,4 +1,4 @@
-import { fenToYuan, toFen } from './money'
+import { fenToYuan, isMoney, toFen } from './money'
 
 /**
  * A row of the member's withdrawal history, as the wallet lists it and hands it to the details page
@@ -20,6 +20,24 @@ export interface WithdrawalRow {
 }
 
 export const WITHDRAWAL_FEE_FEN = 100
+
+export type WithdrawalDetails =
+  | { ok: true; base: NonNullable<WithdrawalRow['baseData']> }
+  | { ok: false; reason: 'missing' | 'unreadable' }
+
+/**
+ * The handed-over row as the details page can show it: a withdrawal always went to a card and carried at
+ * least its fee, so a row without a card or without such an amount is shown as unreadable, never as made-up
+ * figures ("¥0.00", an arrival of -1.00).
+ */
+export function readWithdrawal(row: unknown): WithdrawalDetails {
+  if (!row || typeof row !== 'object') return { ok: false, reason: 'missing' }
+  const base = (row as WithdrawalRow).baseData
+  if (!base || typeof base !== 'object') return { ok: false, reason: 'unreadable' }
+  const card = base.OW_BankNO === null || base.OW_BankNO === undefined ? '' : String(base.OW_BankNO).trim()
+  if (!card || !isMoney(base.OW_Money) || toFen(base.OW_Money) < WITHDRAWAL_FEE_FEN) return { ok: false, reason: 'unreadable' }
+  return { ok: true, base }
+}
 
 /** the last four characters of the card number */
 export function bankTail(card: unknown): string {

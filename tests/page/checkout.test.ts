@@ -76,6 +76,18 @@ describe('checkout: what it shows', () => {
     expect(q('.nc-footer__pay')).toBe('实付款￥65.10元')
   })
 
+  it('a line without a picture, or whose picture fails, shows the placeholder the purchase list shows, not a broken picture', async () => {
+    t = await open([entry('1001', [1], (e) => (e.ico = '')), entry('1002', [1], (e) => (e.ico = '/static/demo/missing.png')), entry('1003', [1])])
+    const pics = () => [...t.view().querySelectorAll('.nc-item__pic')]
+    pics()[1].querySelector('img')!.dispatchEvent(new Event('error'))
+    await flush()
+    expect(pics().map((p) => [p.classList.contains('qv-image--failed'), p.querySelector('img')?.getAttribute('src') ?? null])).toEqual([
+      [true, null],
+      [true, null],
+      [false, goodsByNo('1003')!.G_Show_Ico],
+    ])
+  })
+
   it('without a stored address asks for one; a picked address replaces the default and is what is sent', async () => {
     const toast = vi.spyOn(mHelper, 'toast')
     t = await open([entry('1001', [1])], { record: { ...loginRecord(members.get(DEMO)!), address: [] } })

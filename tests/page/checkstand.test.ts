@@ -466,6 +466,23 @@ describe('mini-program payment page', () => {
     await openWxpay(wxQuery({ from, orderNo: 'R1' }), { server: () => override('POST', path, { body: { Code: '0000', Data: '{payStatus:x,timeStamp:1,paySign:Z}', Msg: '' } }) })
     expect(toasts()).toEqual([message])
     expect(mp.payments).toHaveLength(0)
+    // the page itself keeps saying it once the toast has gone
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.view().querySelector('[role="alert"]')?.textContent?.trim()).toBe(message)
+  })
+
+  it.each([
+    ['a device without the mini program\'s sign-in (a browser)', { mini: (m: TestMiniProgram) => (m.loginError = new Error('此设备暂不支持微信小程序登录')) }, '此设备暂不支持微信小程序登录'],
+    ['a pay request that fails', { server: () => override('POST', orderApi.pay, { status: 502, text: '<html>bad gateway</html>' }) }, undefined],
+  ])('%s: once the toast has gone the page says what went wrong, not a blank page', async (_, opts, message) => {
+    await openWxpay(wxQuery(), opts)
+    await vi.advanceTimersByTimeAsync(5000)
+    const said = t.view().querySelector('[role="alert"]')?.textContent?.trim() ?? ''
+    expect(said).toBe(toasts()[0])
+    if (message) expect(said).toBe(message)
+    expect(said).not.toBe('')
+    expect(t.text()).not.toContain('正在跳转支付...')
+    expect(t.view().querySelector('.qv-loading')).toBeNull()
   })
 
   it.each([

@@ -264,6 +264,11 @@ describe('coupon centre', () => {
     expect(squash(b.querySelector('.centre-row__scope'))).toBe('满200可用 · 全场产品使用')
     expect(squash(b.querySelector('.centre-row__limit'))).toBe('每人限领1 已领30 剩余70%')
     expect(b.classList.contains('centre-row--off')).toBe(true)
+    // only a coupon that can be taken carries the theme's "领取"
+    const pill = (r: HTMLElement) => r.querySelector('.centre-row__take')!
+    expect([...pill(a).classList].some((c) => c.startsWith('bg-'))).toBe(true)
+    expect([...pill(b).classList].some((c) => c.startsWith('bg-'))).toBe(false)
+    expect(pill(b).classList.contains('centre-row__take--off')).toBe(true)
   })
 
   it('a tap takes the coupon: "领取成功", page 1 again, and the coupon is the member\'s', async () => {
@@ -378,11 +383,12 @@ describe('coupon detail', () => {
   })
 
   it.each([
-    ['a discount', { type: '2', money: '', discount: 85 }, '85折'],
-    ['money 0 as a number', { type: '2', money: 0, discount: 90 }, '90折'],
+    ['a discount', { type: '2', money: '', discount: 85 }, '8.5折'],
+    ['a discount sent with money "0"', { type: '2', money: '0', discount: 85 }, '8.5折'],
+    ['a discount sent with money 0 as a number', { type: '2', money: 0, discount: 90 }, '9折'],
     ['money "0.00" as text', { type: '1', money: '0.00', discount: 0 }, '￥0.00'],
     ['money', { type: '1', money: '25', discount: 0 }, '￥25'],
-  ])('%s: the face value reads as sent', async (_name, fields, face) => {
+  ])('%s: the face value reads as in the coupon centre', async (_name, fields, face) => {
     t = await openAs(CHEN, `${DETAIL}?id=1`, () => override('GET', memberApi.couponDetail, shopReply(couponFixture(fields))))
     expect(squash(card()!.querySelector('.detail-card__value'))).toBe(face)
   })
@@ -398,6 +404,21 @@ describe('coupon detail', () => {
     await tap(take())
     expect(toasts(toast)).toEqual([message])
     expect(calls('POST', memberApi.couponReceive)).toEqual([])
+  })
+
+  it('every seeded coupon shows on its detail the face the coupon centre shows for it', async () => {
+    t = await openAs(CHEN, CENTRE)
+    const faces = new Map($$('.centre-row').map((r) => [r.dataset.id, squash(r.querySelector('.centre-row__value'))]))
+    t.stop()
+    const discounts = couponTypes.filter((c) => String(c.type) !== '1')
+    // the seeded discounts carry money "0", which must not read as an amount
+    expect(discounts.map((c) => [c.id, c.money])).toEqual([[3, '0'], [5, '0'], [9, '0']])
+    for (const c of couponTypes.filter((x) => faces.has(String(x.id)))) {
+      t = await openAs(CHEN, `${DETAIL}?id=${c.id}`)
+      expect(squash(card()!.querySelector('.detail-card__value')), `coupon ${c.id}`).toBe(faces.get(String(c.id)))
+      t.stop()
+    }
+    expect(faces.get('3')).toBe('8.5折')
   })
 
   it('a take says "领取成功" and 1500 ms later shows the card fetched again', async () => {

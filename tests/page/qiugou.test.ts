@@ -166,6 +166,8 @@ describe('buying-request list', () => {
   it.each([
     ['its Data', { Code: '1001', Data: '页码超出范围', Msg: '失败' }, '页码超出范围'],
     ['its Msg when Data is empty', { Code: '1001', Data: null, Msg: '系统繁忙' }, '系统繁忙'],
+    ['its Msg when Data is a page record, never the record as text', { Code: '1001', Data: { data: [], total: 14 }, Msg: '系统繁忙' }, '系统繁忙'],
+    ['a general text when neither says anything', { Code: '1001', Data: { data: [] }, Msg: '' }, '加载失败，请稍后重试'],
   ])('a refused next page shows %s and keeps the rows and the page number', async (_, reply, text) => {
     await open(LIST, { server: seedRequests(14) })
     override('POST', supplyApi.qiugouList, { body: reply, times: 1 })

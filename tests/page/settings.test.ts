@@ -304,6 +304,18 @@ describe('personal data', () => {
   })
 })
 
+describe('confirm buttons: one word', () => {
+  it.each([
+    ['the message switch\'s dialog', SET, () => tap(row('closeMessage')), () => dialog('message')!],
+    ['the birthday picker', '/pages/user/userinfo/userinfo', () => tap(view().querySelector('.userinfo__row[role="button"]')), () => view().querySelector<HTMLElement>('.van-picker')!],
+  ])('%s confirms with "确定", as every dialog of the app does', async (_what, route, openIt, box) => {
+    await openAs(CHEN, route)
+    await openIt()
+    const confirm = box().querySelector('.van-dialog__confirm, .van-picker__confirm')
+    expect(confirm?.textContent?.trim()).toBe('确定')
+  })
+})
+
 describe('profile edit', () => {
   it('saves the whole record with the chosen birthday, then goes back after 1000 ms', async () => {
     await openAs(CHEN, '/pages/user/userinfo/userinfo')

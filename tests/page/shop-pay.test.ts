@@ -93,6 +93,16 @@ describe('shop pay page: what it offers', () => {
     expect(orderOf(CHEN, o.id)!.pay_status).toBe(0)
   })
 
+  it.each([
+    ['refused', { status: 200, body: { code: 500, message: '会员信息读取失败', data: null } }],
+    ['failed', { status: 502, text: '<html>bad gateway</html>' }],
+  ] as const)('a member record that is %s: the balance line says it could not be read, not a bare "￥"', async (_how, reply) => {
+    t = await openAs(CHEN, `${PAY}?id=${seededUnpaid().id}`, () => override('GET', memberApi.memberInfo, { ...reply, times: 1 }))
+    const tip = q('.mp-method[data-code="5"] .mp-method__tip')!.textContent
+    expect(tip).toBe('可用余额读取失败')
+    expect(tip).not.toContain('￥')
+  })
+
   it('draws nothing until the member record has come', async () => {
     let release!: () => void
     t = await openAs(CHEN, `${PAY}?id=${seededUnpaid().id}`, () => (release = hold('GET', memberApi.memberInfo)))
@@ -250,6 +260,25 @@ describe('shop balance payment on the stand-in', () => {
     expect(answers.map((a) => a.code).sort()).toEqual([200, 422])
     expect(answers.find((a) => a.code === 422)!.message).toBe('订单已支付，请勿重复支付')
     expect(shopAccounts.get(CHEN)!.user_money).toBe((3089 - Number(o.pay_money)).toFixed(2))
+  })
+
+  it.each([
+    ['awaiting payment', 0, 200, '支付成功'],
+    ['awaiting its final payment ("待付尾款")', 202, 200, '支付成功'],
+    ['closed', -4, 422, '订单已关闭，无法支付'],
+  ] as const)('an order %s: the balance payment answers %s', async (_what, status, code, message) => {
+    standin = useStandIn()
+    const o = ordersOf(CHEN).find((x) => x.order_status === status)!
+    const before = Number(shopAccounts.get(CHEN)!.user_money)
+    expect(await pay(o.id)).toMatchObject({ code, message })
+    const after = orderOf(CHEN, o.id)!
+    if (code === 200) {
+      expect([after.pay_status, after.order_status]).toEqual([1, 1])
+      expect(Number(shopAccounts.get(CHEN)!.user_money)).toBeCloseTo(before - Number(o.pay_money), 2)
+    } else {
+      expect(after.order_status).toBe(status)
+      expect(Number(shopAccounts.get(CHEN)!.user_money)).toBe(before)
+    }
   })
 
   it('refuses to pay another member\'s order', async () => {

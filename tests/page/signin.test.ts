@@ -464,6 +464,20 @@ describe('"我的" tab', () => {
     expect(t.text()).toContain('先去浏览一些吧~')
   })
 
+  it('a footprint without a picture, or whose picture fails, shows the placeholder, not a broken picture', async () => {
+    await signedIn({ productliulanList: [{ itemid: 'A', title: '甲', thumb: [{ d: '/a.png' }] }, { itemid: 'B', title: '乙', thumb: [] }, { itemid: 'C', title: '丙' }] })
+    const pics = () => [...t.view().querySelectorAll('.profile__footprint-pic')]
+    expect(pics()).toHaveLength(3)
+    pics()[2].querySelector('img')!.dispatchEvent(new Event('error'))
+    await flush()
+    // newest first: C, B, then A whose picture failed
+    expect(pics().map((p) => [p.classList.contains('qv-image--failed'), p.querySelector('img')?.getAttribute('src') ?? null])).toEqual([
+      [true, null],
+      [true, null],
+      [true, null],
+    ])
+  })
+
   it('a sign-in on another page is seen when the tab shows again', async () => {
     await open('/pages/profile/profile')
     expect(t.text()).toContain('登录后查看')

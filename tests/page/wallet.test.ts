@@ -156,6 +156,19 @@ describe('wallet: the history', () => {
     expect(cells).toEqual(['到账金额¥99.00', '服务费¥1.00', '申请时间2026-03-0909:48:00', '到账时间2026-03-0911:23:00', `提现单号${stored.baseData.OW_SN}`])
   })
 
+  it.each([
+    ['nothing handed over', undefined, '未找到该提现记录'],
+    ['a row without its record', { userInfo: {} }, '该提现记录无法读取'],
+    ['a record without an amount', { baseData: { OW_BankNO: '6321', OW_SN: 'W1' } }, '该提现记录无法读取'],
+    ['a record with an amount that is no number', { baseData: { OW_BankNO: '6321', OW_Money: '一百' } }, '该提现记录无法读取'],
+    ['a record without its card', { baseData: { OW_Money: 100 } }, '该提现记录无法读取'],
+  ])('details opened with %s say so, with no made-up figures', async (_what, row, message) => {
+    t = await startClient({ route: DETAILS, storage: row === undefined ? {} : { owInfo: row } })
+    const text = t.text()
+    expect(text).toContain(message)
+    for (const made of ['提现到银行卡', '¥', '到账金额']) expect(text).not.toContain(made)
+  })
+
   it('pages on at every reach-bottom, also past an empty page, and starts again from 2 after a pull-down', async () => {
     await open()
     await reachBottom()
