@@ -60,6 +60,17 @@ export function couponFace(c: Coupon | null | undefined): { kind: 'money' | 'dis
   return isMoneyCoupon(c) ? { kind: 'money', value: shown(c?.money) } : { kind: 'discount', value: discountTenths(c?.discount) }
 }
 
+/**
+ * The coupon detail's face: the amount when one is given, else the discount as the back end counts it
+ * (85 reads "85折", the same discount as the lists' "8.5折"). A money of 0, as a number or as the text "0"
+ * that discount coupons carry, is no amount; any other text is shown as it stands ("0.00" reads "￥0.00").
+ */
+export function detailCouponFace(c: Coupon | null | undefined): { kind: 'money' | 'discount'; value: string } {
+  const money = c?.money
+  const given = money !== undefined && money !== null && money !== '' && money !== 0 && String(money).trim() !== '0'
+  return given ? { kind: 'money', value: shown(money) } : { kind: 'discount', value: shown(c?.discount) }
+}
+
 /** the limit line's parts: "不限" or "每人限领N", "已领N", and "剩余N%" when a share is given */
 export function limitParts(c: Coupon | null | undefined, words = { each: '每人限领', taken: '已领' }): string[] {
   const max = wholeNumber(c?.max_fetch)

@@ -1,5 +1,5 @@
 import { fenToYuan, isMoney, toFen } from './money'
-import { discountTenths, isMoneyCoupon, type Coupon } from './coupon'
+import { couponFace as face, isMoneyCoupon, type Coupon } from './coupon'
 
 /**
  * The shop back end's checkout ("创建订单"): what it is handed, what the preview holds, the amounts the
@@ -141,7 +141,10 @@ export function firstUsableCoupon(coupons: Coupon[] | undefined, goodsFen: numbe
 /** the sheet dims a coupon the goods amount does not exceed (one it equals can still be chosen) */
 export const couponDimmed = (c: Coupon, goodsFen: number) => !(goodsFen > toFen(c.at_least))
 
-export const couponFace = (c: Coupon) => (isMoneyCoupon(c) ? `￥${c.money ?? ''}` : `${discountTenths(c.discount)}折`)
+export function couponFace(c: Coupon): string {
+  const f = face(c)
+  return f.kind === 'money' ? `￥${f.value}` : `${f.value}折`
+}
 
 // ---- amounts, in fen ----
 
