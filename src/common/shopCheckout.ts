@@ -1,5 +1,5 @@
 import { fenToYuan, isMoney, toFen } from './money'
-import { couponFace as face, isMoneyCoupon, type Coupon } from './coupon'
+import { couponFace as face, type Coupon } from './coupon'
 
 /**
  * The shop back end's checkout ("创建订单"): what it is handed, what the preview holds, the amounts the
