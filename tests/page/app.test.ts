@@ -5,6 +5,7 @@ import { tabBar, getStorageSync } from '@/platform'
 import { mConfig } from '@/config'
 import { override } from '../../server/control'
 import { initApi } from '@/api'
+import { themeList } from '@/config/themes'
 
 let t: Started
 afterEach(() => t?.stop())
@@ -71,5 +72,16 @@ describe('App: launch', () => {
     expect(tabBar.borderStyle).toBe('white')
     expect(tabBar.items.map((i) => i.selectedIconPath)).toEqual(['home', 'cate', 'notify', 'cart', 'my'].map((n) => `/static/tab-${n}-blue.png`))
     expect(tabBar.items.map((i) => i.iconPath)).toEqual(['home', 'cate', 'notify', 'cart', 'my'].map((n) => `/static/tab-${n}.png`))
+  })
+
+  it('gives dialogs and pickers, drawn outside the app, the theme colour of their confirm button, and follows a change of theme', async () => {
+    t = await startClient({ storage: { themeColor: 'blue' } })
+    const root = () => document.documentElement.style
+    expect(root().getPropertyValue('--van-dialog-confirm-button-text-color')).toBe('#0081ff')
+    expect(root().getPropertyValue('--van-picker-confirm-action-color')).toBe('#0081ff')
+    const other = themeList.find((x) => x.name !== 'blue')!
+    t.store.setThemeColor(other)
+    await flush()
+    expect(root().getPropertyValue('--van-dialog-confirm-button-text-color')).toBe(other.color)
   })
 })
