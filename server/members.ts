@@ -2,6 +2,7 @@ import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { Context } from 'hono'
 import { onReset } from './state'
 import { maskIdNumber } from '../src/common/mask'
+import { clockNow } from './clock'
 
 /**
  * Members and sign-in tokens. A token names one member; the envelope family answers a request without
@@ -177,7 +178,7 @@ export function memberByPhone(phone: string): Member | undefined {
 
 let issuedSinceSweep = 0
 
-export function issueToken(U_NO: string, now = Date.now()): string {
+export function issueToken(U_NO: string, now = clockNow()): string {
   // expired tokens are dropped now and then, so that many sign-ins do not pile up in memory
   if (++issuedSinceSweep >= 1000) {
     issuedSinceSweep = 0
@@ -189,7 +190,7 @@ export function issueToken(U_NO: string, now = Date.now()): string {
 }
 
 /** the member number a token names while it is valid, else undefined (an expired token is forgotten) */
-export function tokenMember(token: string, now = Date.now()): string | undefined {
+export function tokenMember(token: string, now = clockNow()): string | undefined {
   const s = tokens.get(token)
   if (!s) return undefined
   if (s.expires <= now) {
@@ -270,7 +271,7 @@ export function currentMember(c: Context): Member | undefined {
 const imSecret = process.env.STANDIN_IM_SECRET || randomBytes(32).toString('hex')
 
 export function issueUserSig(userID: string, ttlSeconds = 7 * 24 * 3600): string {
-  const exp = Math.floor(Date.now() / 1000) + ttlSeconds
+  const exp = Math.floor(clockNow() / 1000) + ttlSeconds
   const mac = createHmac('sha256', imSecret).update(`${userID}.${exp}`).digest('hex')
   return `${exp}.${mac}`
 }
@@ -278,7 +279,7 @@ export function issueUserSig(userID: string, ttlSeconds = 7 * 24 * 3600): string
 export function checkUserSig(userID: string, sig: string): boolean {
   const [expText, mac] = String(sig).split('.')
   const exp = Number(expText)
-  if (!exp || exp < Date.now() / 1000 || !mac) return false
+  if (!exp || exp < clockNow() / 1000 || !mac) return false
   const want = createHmac('sha256', imSecret).update(`${userID}.${exp}`).digest('hex')
   return want.length === mac.length && timingSafeEqual(Buffer.from(want), Buffer.from(mac))
 }

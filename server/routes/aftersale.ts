@@ -10,6 +10,7 @@ import { currentMember, type Member } from '../members'
 import { expressDetailsOf, expressParcels, invoiceTitleOf, orderOf, ordersOf, orderView, productById, releaseOrder, shopOrders, shopSeedTime, shopSettings, type OrderProduct, type ShopOrder } from '../seed/shop'
 import { orderInvoices } from '../seed/shopMember'
 import { toFen } from '../../src/common/money'
+import { clockNow } from '../clock'
 
 /**
  * The after-sale side of the shop back end: the member's order list (search and after-sale filter),
@@ -27,7 +28,7 @@ const REASON_MAX = 140
 const EXPLAIN_MAX = 500
 const CONTENT_MAX = 140
 const SHIPPING_TEXT_MAX = 50
-const now = () => Math.floor(Date.now() / 1000)
+const now = () => Math.floor(clockNow() / 1000)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
 const is = (v: unknown, ...codes: number[]) => codes.includes(Number(v))
 

@@ -5,6 +5,7 @@ import { ok, fail, body } from '../reply'
 import { onReset } from '../state'
 import { members, memberByPhone, makeMember, nextMemberNo, currentMember, deriveCredential, type Member } from '../members'
 import { useCode, isPendingMemberNo } from './auth'
+import { clockDate } from '../clock'
 
 /**
  * The trade fair's sign-up and the member's registrations.
@@ -46,7 +47,7 @@ const MOBILE = /^1[3-9]\d{9}$/
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
-function stamp(d = new Date()): string {
+function stamp(d = clockDate()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
@@ -94,7 +95,7 @@ export function fairRoutes(app: Hono) {
     const existing = memberByPhone(phone)
     if (existing && String(existing.U_State) === '1005') return fail(c, '该账号已注销')
     // the code comes from the send without a usage word, the one the password reset shares
-    const problem = useCode('reset', phone, b.smscode)
+    const problem = useCode(c, 'reset', phone, b.smscode)
     if (problem) return fail(c, problem)
 
     // an existing member keeps the account as it is: the registration is only added beside it

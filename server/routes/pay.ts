@@ -7,6 +7,7 @@ import { onReset, outbox } from '../state'
 import { currentMember, type Member } from '../members'
 import { findFinance, findOrder, financeDue, markFinancePaid, shanghaiTime, yuan, ORDER_CANCELLED, type FinanceRecord } from '../seed/orders'
 import { isMoney, toFen } from '../../src/common/money'
+import { clockNow } from '../clock'
 
 /**
  * Paying a payment document, as the back end fronts the payment provider.
@@ -117,14 +118,14 @@ function answerText(pairs: [string, string | number][]): string {
 
 function newBizOrderNo(): string {
   serial++
-  return `BZ${Date.now()}${String(serial).padStart(4, '0')}`
+  return `BZ${clockNow()}${String(serial).padStart(4, '0')}`
 }
 
 function sendPayCode(m: Member, bizOrderNo: string, dueFen: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const sms = `【Vandrel】您正在进行快捷支付，金额${yuan(dueFen).toFixed(2)}元，验证码为${code}，5分钟内有效，请勿泄露给他人。`
   console.log(`[sms] to ${m.U_Phone} (pay ${bizOrderNo}): ${sms}`)
-  outbox.push({ kind: 'sms', to: m.U_Phone, text: sms, at: Date.now() })
+  outbox.push({ kind: 'sms', to: m.U_Phone, text: sms, at: clockNow() })
   return code
 }
 
@@ -137,7 +138,7 @@ function bankCardPay(m: Member, f: { F_SN: string }, dueFen: number, bankCard: u
   for (const [no, p] of pending) if (p.F_SN === f.F_SN) pending.delete(no)
   const bizOrderNo = newBizOrderNo()
   const code = sendPayCode(m, bizOrderNo, dueFen)
-  pending.set(bizOrderNo, { U_NO: m.U_NO, F_SN: f.F_SN, recharge, code, expires: Date.now() + PAY_CODE_TTL_MS, tries: 0 })
+  pending.set(bizOrderNo, { U_NO: m.U_NO, F_SN: f.F_SN, recharge, code, expires: clockNow() + PAY_CODE_TTL_MS, tries: 0 })
   return {
     answer: answerText([
       ['payStatus', 'waitingSmsConfirm'],
@@ -150,7 +151,7 @@ function bankCardPay(m: Member, f: { F_SN: string }, dueFen: number, bankCard: u
 
 function wechatPay(f: { F_SN: string }, dueFen: number, wxcode: unknown) {
   if (!text(wxcode)) return { error: '微信授权失败，请重新进入' }
-  const timeStamp = String(Math.floor(Date.now() / 1000))
+  const timeStamp = String(Math.floor(clockNow() / 1000))
   const nonceStr = randomBytes(16).toString('hex')
   const pkg = `prepay_id=wx${timeStamp}${randomBytes(8).toString('hex')}`
   const signType = 'HMAC-SHA256'
@@ -223,7 +224,7 @@ export function payRoutes(app: Hono) {
     const p = pending.get(bizOrderNo)
     // the member number in the body only repeats the token's; another one is refused like a foreign order
     if (!p || p.U_NO !== m.U_NO || (text(b.bizUserId) !== '' && text(b.bizUserId) !== m.U_NO)) return fail(c, UNKNOWN_BIZ_ORDER)
-    if (Date.now() > p.expires) {
+    if (clockNow() > p.expires) {
       pending.delete(bizOrderNo)
       return fail(c, '验证码已过期，请重新发起支付')
     }

@@ -7,6 +7,7 @@ import { ok, fail, body, shopOk, shopFail } from '../reply'
 import { onReset } from '../state'
 import { currentMember, revokeTokens, type Member } from '../members'
 import { shopAccountOf } from '../seed/shopMember'
+import { clockNow } from '../clock'
 
 /**
  * The settings area: account deletion, the shop back end's member record and avatar upload, feedback,
@@ -18,7 +19,7 @@ import { shopAccountOf } from '../seed/shopMember'
  */
 
 const SHOP_PAGE = 10
-const now = () => Math.floor(Date.now() / 1000)
+const now = () => Math.floor(clockNow() / 1000)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 // ---- the shop back end's member record ----

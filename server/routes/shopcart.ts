@@ -39,6 +39,7 @@ import {
 } from '../seed/shop'
 import { usableProducts, type CouponType } from '../seed/shopMember'
 import { payMethodOn } from './settings'
+import { clockNow } from '../clock'
 
 /**
  * The shop back end's cart, checkout and balance payment.
@@ -50,7 +51,7 @@ import { payMethodOn } from './settings'
  */
 
 const SIGNED_OUT = '请先登录'
-const now = () => Math.floor(Date.now() / 1000)
+const now = () => Math.floor(clockNow() / 1000)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
 const yuan = (fen: number) => fenToYuan(fen)
 

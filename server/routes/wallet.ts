@@ -11,6 +11,7 @@ import { ok, fail, body, page } from '../reply'
 import { onReset, outbox } from '../state'
 import { currentMember, makeMember, members, type Member } from '../members'
 import { createVipOrder, onFinancePaid, orders, shanghaiTime, yuan } from '../seed/orders'
+import { clockNow, clockDate } from '../clock'
 
 /**
  * The member's wallet with the payment provider, the VIP purchase and the promotion figures.
@@ -105,7 +106,7 @@ function withdrawalRow(w: WithdrawalRecord) {
 
 function number(prefix: string): string {
   serial++
-  return `${prefix}${Date.now()}${String(serial).padStart(4, '0')}`
+  return `${prefix}${clockNow()}${String(serial).padStart(4, '0')}`
 }
 
 function boundCard(m: Member) {
@@ -123,7 +124,7 @@ function sendWithdrawCode(m: Member, amountFen: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const sms = `【Vandrel】您正在申请提现，金额${fenToYuan(amountFen)}元，验证码为${code}，5分钟内有效，请勿泄露给他人。`
   console.log(`[sms] to ${m.U_Phone} (withdrawal): ${sms}`)
-  outbox.push({ kind: 'sms', to: m.U_Phone, text: sms, at: Date.now() })
+  outbox.push({ kind: 'sms', to: m.U_Phone, text: sms, at: clockNow() })
   return code
 }
 
@@ -223,7 +224,7 @@ function seedInvited(): void {
 
   // this month's and today's sales of the invited customers, relative to the time of the seed
   referralSales.length = 0
-  const now = new Date()
+  const now = clockDate()
   const today = shanghaiTime(now).slice(0, 10)
   const monthStart = new Date(`${today.slice(0, 7)}-01T09:30:00+08:00`)
   const earlier = monthStart < now ? monthStart : now
@@ -252,7 +253,7 @@ function referralRow(m: Member) {
 }
 
 /** the invited customers' orders in `status`, this month's and today's */
-function referralFigures(U_NO: string, status: number, now: Date = new Date()) {
+function referralFigures(U_NO: string, status: number, now: Date = clockDate()) {
   const customers = new Set(invitedBy(U_NO).map((m) => m.U_NO))
   const sales = [
     ...orders.filter((o) => !o.deleted && customers.has(o.U_NO) && o.O_Status === status).map((o) => ({ moneyFen: o.moneyFen, at: o.O_DateTime })),
@@ -317,7 +318,7 @@ export function walletRoutes(app: Hono) {
     const bizOrderNo = number('WD')
     const orderNo = number('TL')
     const code = sendWithdrawCode(m, amountFen)
-    pending.set(bizOrderNo, { U_NO: m.U_NO, orderNo, amountFen, cardNo: card.UA_Account, code, expires: Date.now() + WITHDRAW_CODE_TTL_MS, tries: 0, at: new Date() })
+    pending.set(bizOrderNo, { U_NO: m.U_NO, orderNo, amountFen, cardNo: card.UA_Account, code, expires: clockNow() + WITHDRAW_CODE_TTL_MS, tries: 0, at: clockDate() })
     return ok(
       c,
       answerText([
@@ -345,7 +346,7 @@ export function walletRoutes(app: Hono) {
       (text(b.tlOrderNo) !== '' && text(b.tlOrderNo) !== p.orderNo)
     )
       return fail(c, UNKNOWN_WITHDRAWAL)
-    if (Date.now() > p.expires) {
+    if (clockNow() > p.expires) {
       pending.delete(bizOrderNo)
       return fail(c, '验证码已过期，请重新发起提现')
     }
@@ -360,7 +361,7 @@ export function walletRoutes(app: Hono) {
     if (!m.account.some((a) => Number(a.LD_SN) === BOUND_CARD && digitsOf(a.UA_Account) === digitsOf(p.cardNo))) return fail(c, '请先绑定银行卡')
     m.balance = yuan(toFen(m.balance) - p.amountFen)
     m.availableBalance = yuan(availableFen(m) - p.amountFen)
-    const now = new Date()
+    const now = clockDate()
     withdrawals.push({
       OW_ID: nextWithdrawalId++,
       U_NO: m.U_NO,

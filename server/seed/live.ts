@@ -1,5 +1,6 @@
 import { onReset } from '../state'
 import { goods, goodsByNo, sellerOf, type GoodsRecord } from './goods'
+import { clockDate } from '../clock'
 
 /**
  * The online purchasing fair's goods (trade channel 4000) and the goods views that the shop back end
@@ -58,7 +59,7 @@ function footprint(member: string, goodsNo: string, at: number, marketing: Marke
 
 /** local midnight of the day `daysAgo` before today, Unix seconds */
 function midnight(daysAgo: number): number {
-  const d = new Date()
+  const d = clockDate()
   d.setHours(0, 0, 0, 0)
   d.setDate(d.getDate() - daysAgo)
   return Math.floor(d.getTime() / 1000)

@@ -21,6 +21,7 @@ import {
   type InvoiceTitle,
 } from './shopMember'
 import { toFen, fenToYuan } from '../../src/common/money'
+import { clockNow } from '../clock'
 
 /**
  * The shop back end (`/orvik-mall/v1/`): its products, each member's cart, shop orders with their
@@ -41,7 +42,7 @@ const DAY = 24 * 3600
 /** 08:00 of the day of the last reset: the seeded history lies in the days before it */
 export let shopSeedTime = midnight() + 8 * 3600
 
-const now = () => Math.floor(Date.now() / 1000)
+const now = () => Math.floor(clockNow() / 1000)
 const yuan = (fen: number) => fenToYuan(fen)
 
 // ---- products ----
