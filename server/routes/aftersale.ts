@@ -7,7 +7,7 @@ import { appUpdatePath } from '../../src/api'
 import { body, fail, ok, shopFail, shopOk } from '../reply'
 import { onReset } from '../state'
 import { currentMember, type Member } from '../members'
-import { expressDetailsOf, expressParcels, invoiceTitleOf, orderOf, ordersOf, orderView, productById, releaseOrder, shopOrders, shopSeedTime, shopSettings, type OrderProduct, type ShopOrder } from '../seed/shop'
+import { expressDetailsOf, expressParcels, invoiceTitleOf, orderOf, ordersOf, orderView, productById, closeUnpaidOrder, shopOrders, shopSeedTime, shopSettings, type OrderProduct, type ShopOrder } from '../seed/shop'
 import { orderInvoices } from '../seed/shopMember'
 import { toFen } from '../../src/common/money'
 import { clockNow } from '../clock'
@@ -251,11 +251,7 @@ export function afterSaleRoutes(app: Hono) {
   app.get(mallApi.orderClose, (c) => {
     const order = myOrder(c, c.req.query('id'))
     if (order instanceof Response) return order
-    if (!is(order.order_status, 0) || Number(order.pay_status) === 1) return shopFail(c, '订单状态已变更，无法取消', 422)
-    order.order_status = -4
-    order.updated_at = now()
-    for (const l of order.product) l.order_status = -4
-    releaseOrder(order)
+    if (!closeUnpaidOrder(order)) return shopFail(c, '订单状态已变更，无法取消', 422)
     return shopOk(c, orderView(order))
   })
 

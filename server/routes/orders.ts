@@ -2,8 +2,9 @@ import type { Hono } from 'hono'
 import { orderApi } from '../../src/api/orderApi'
 import { ok, fail, body, page } from '../reply'
 import { currentMember } from '../members'
+import { MAX_UNPAID_ORDERS, TOO_MANY_UNPAID } from '../limits'
 import {
-  createOrders, findOrder, ordersOf, orderRow, orderInfo, confirmReceipt, cancelOrder, deleteOrder, yuan,
+  createOrders, unpaidOrderCount, findOrder, ordersOf, orderRow, orderInfo, confirmReceipt, cancelOrder, deleteOrder, yuan,
   ORDER_PLACED, ORDER_SHIPPED, ORDER_CANCELLED, PAY_ONLINE, type NewOrder,
 } from '../seed/orders'
 
@@ -59,6 +60,8 @@ export function orderRoutes(app: Hono) {
       if (typeof sub === 'string') return fail(c, sub)
       subs.push(sub)
     }
+    // unpaid orders hold stock: a member cannot take the catalogue out of everyone's reach
+    if (unpaidOrderCount(m.U_NO) + subs.length > MAX_UNPAID_ORDERS) return fail(c, TOO_MANY_UNPAID)
     const r = createOrders(m.U_NO, subs)
     if (!r.ok) return fail(c, r.message)
     return ok(c, { financeNo: r.finance.F_SN, orderNos: r.orders.map((o) => o.O_SN), money: yuan(r.finance.moneyFen) }, '下单成功')

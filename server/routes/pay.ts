@@ -7,6 +7,7 @@ import { onReset, outbox } from '../state'
 import { currentMember, type Member } from '../members'
 import { findFinance, findOrder, financeDue, markFinancePaid, shanghaiTime, yuan, ORDER_CANCELLED, type FinanceRecord } from '../seed/orders'
 import { isMoney, toFen } from '../../src/common/money'
+import { confirmations, CONFIRM_SEND_INTERVAL_MS } from '../limits'
 import { clockNow } from '../clock'
 
 /**
@@ -27,7 +28,6 @@ const PAYMENT_BANK_CARD = 4000
 const BOUND_CARD = 1018
 
 export const PAY_CODE_TTL_MS = 5 * 60 * 1000
-export const PAY_CODE_MAX_TRIES = 5
 
 const NOT_SIGNED_IN = '登录已失效，请重新登录'
 const UNKNOWN_DOCUMENT = '未找到支付单据'
@@ -46,7 +46,8 @@ interface PendingPayment {
   recharge?: string
   code: string
   expires: number
-  tries: number
+  /** when its SMS went out */
+  sentAt: number
 }
 
 /** bank-card payments waiting for their SMS confirmation, by business order number */
@@ -134,11 +135,21 @@ function bankCardPay(m: Member, f: { F_SN: string }, dueFen: number, bankCard: u
   const card = m.account.find((a) => Number(a.LD_SN) === BOUND_CARD)
   if (!card) return { error: '请先绑定银行卡' }
   if (!number || card.UA_Account.replace(/\s+/g, '') !== number) return { error: '银行卡与绑定的银行卡不一致' }
-  // a new request replaces an earlier one for the same document: only the latest code counts
-  for (const [no, p] of pending) if (p.F_SN === f.F_SN) pending.delete(no)
-  const bizOrderNo = newBizOrderNo()
-  const code = sendPayCode(m, bizOrderNo, dueFen)
-  pending.set(bizOrderNo, { U_NO: m.U_NO, F_SN: f.F_SN, recharge, code, expires: clockNow() + PAY_CODE_TTL_MS, tries: 0 })
+  const now = clockNow()
+  const locked = confirmations.locked(m.U_NO, f.F_SN, now)
+  if (locked) return { error: locked }
+  // Every start would be an SMS to the member and a fresh code, so starts are rationed per member and
+  // document. Within the minute after a send, a start answers the code already on its way again.
+  let bizOrderNo = [...pending].find(([, p]) => p.F_SN === f.F_SN && p.U_NO === m.U_NO && now - p.sentAt < CONFIRM_SEND_INTERVAL_MS)?.[0]
+  if (!bizOrderNo) {
+    const refused = confirmations.start(m.U_NO, f.F_SN, now)
+    if (refused) return { error: refused }
+    // a new request replaces an earlier one for the same document: only the latest code counts
+    for (const [no, p] of pending) if (p.F_SN === f.F_SN) pending.delete(no)
+    bizOrderNo = newBizOrderNo()
+    const code = sendPayCode(m, bizOrderNo, dueFen)
+    pending.set(bizOrderNo, { U_NO: m.U_NO, F_SN: f.F_SN, recharge, code, expires: now + PAY_CODE_TTL_MS, sentAt: now })
+  }
   return {
     answer: answerText([
       ['payStatus', 'waitingSmsConfirm'],
@@ -228,11 +239,17 @@ export function payRoutes(app: Hono) {
       pending.delete(bizOrderNo)
       return fail(c, '验证码已过期，请重新发起支付')
     }
-    if (text(b.verificationCode) !== p.code) {
-      p.tries++
-      if (p.tries >= PAY_CODE_MAX_TRIES) pending.delete(bizOrderNo)
-      return fail(c, '验证码错误')
+    const locked = confirmations.locked(m.U_NO, p.F_SN)
+    if (locked) {
+      pending.delete(bizOrderNo)
+      return fail(c, locked)
     }
+    if (text(b.verificationCode) !== p.code) {
+      const wrong = confirmations.wrong(m.U_NO, p.F_SN)
+      if (wrong.locked) pending.delete(bizOrderNo)
+      return fail(c, wrong.message)
+    }
+    confirmations.right(m.U_NO, p.F_SN)
     pending.delete(bizOrderNo)
     if (p.recharge !== undefined) {
       const r = recharges.find((x) => x.orderNo === p.recharge && x.U_NO === m.U_NO)

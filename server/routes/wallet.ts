@@ -12,6 +12,7 @@ import { onReset, outbox } from '../state'
 import { currentMember, makeMember, members, type Member } from '../members'
 import { createVipOrder, onFinancePaid, orders, shanghaiTime, yuan } from '../seed/orders'
 import { clockNow, clockDate } from '../clock'
+import { confirmations, CONFIRM_SEND_INTERVAL_MS } from '../limits'
 
 /**
  * The member's wallet with the payment provider, the VIP purchase and the promotion figures.
@@ -36,7 +37,8 @@ export const WITHDRAWAL_ARRIVED = 2000
 export const WITHDRAWAL_PROCESSING = 1000
 
 export const WITHDRAW_CODE_TTL_MS = 5 * 60 * 1000
-export const WITHDRAW_CODE_MAX_TRIES = 5
+/** the document a withdrawal's code confirms, as the confirmation rations count it: the member's account */
+const WITHDRAWAL_DOCUMENT = 'withdrawal'
 /** the least a withdrawal may be, in fen */
 export const WITHDRAW_MIN_FEN = 1000
 
@@ -73,7 +75,6 @@ interface PendingWithdrawal {
   cardNo: string
   code: string
   expires: number
-  tries: number
   at: Date
 }
 
@@ -313,12 +314,22 @@ export function walletRoutes(app: Hono) {
     if (amountFen % 100 !== 0) return fail(c, '提现金额必须为整数')
     if (amountFen < WITHDRAW_MIN_FEN) return fail(c, '最低提现金额不能小于10元')
     if (amountFen > availableFen(m)) return fail(c, '可用余额不足')
-    // only the latest registration's code counts
-    for (const [no, p] of pending) if (p.U_NO === m.U_NO) pending.delete(no)
-    const bizOrderNo = number('WD')
-    const orderNo = number('TL')
-    const code = sendWithdrawCode(m, amountFen)
-    pending.set(bizOrderNo, { U_NO: m.U_NO, orderNo, amountFen, cardNo: card.UA_Account, code, expires: clockNow() + WITHDRAW_CODE_TTL_MS, tries: 0, at: clockDate() })
+    // Each start is a new withdrawal but the same account paid out of: rationed and locked per member.
+    // Within the minute after a send, the same withdrawal asked again answers the code on its way.
+    const now = clockNow()
+    const locked = confirmations.locked(m.U_NO, WITHDRAWAL_DOCUMENT, now)
+    if (locked) return fail(c, locked)
+    let entry = [...pending].find(([, p]) => p.U_NO === m.U_NO && p.amountFen === amountFen && p.cardNo === card.UA_Account && now - p.at.getTime() < CONFIRM_SEND_INTERVAL_MS)
+    if (!entry) {
+      const refused = confirmations.start(m.U_NO, WITHDRAWAL_DOCUMENT, now)
+      if (refused) return fail(c, refused)
+      // only the latest registration's code counts
+      for (const [no, p] of pending) if (p.U_NO === m.U_NO) pending.delete(no)
+      const code = sendWithdrawCode(m, amountFen)
+      entry = [number('WD'), { U_NO: m.U_NO, orderNo: number('TL'), amountFen, cardNo: card.UA_Account, code, expires: now + WITHDRAW_CODE_TTL_MS, at: new Date(now) }]
+      pending.set(...entry)
+    }
+    const [bizOrderNo, { orderNo }] = entry
     return ok(
       c,
       answerText([
@@ -350,11 +361,17 @@ export function walletRoutes(app: Hono) {
       pending.delete(bizOrderNo)
       return fail(c, '验证码已过期，请重新发起提现')
     }
-    if (text(b.verificationCode) !== p.code) {
-      p.tries++
-      if (p.tries >= WITHDRAW_CODE_MAX_TRIES) pending.delete(bizOrderNo)
-      return fail(c, '验证码错误')
+    const locked = confirmations.locked(m.U_NO, WITHDRAWAL_DOCUMENT)
+    if (locked) {
+      pending.delete(bizOrderNo)
+      return fail(c, locked)
     }
+    if (text(b.verificationCode) !== p.code) {
+      const wrong = confirmations.wrong(m.U_NO, WITHDRAWAL_DOCUMENT)
+      if (wrong.locked) pending.delete(bizOrderNo)
+      return fail(c, wrong.message)
+    }
+    confirmations.right(m.U_NO, WITHDRAWAL_DOCUMENT)
     pending.delete(bizOrderNo)
     // the balance may have moved since the code was sent
     if (p.amountFen > availableFen(m)) return fail(c, '可用余额不足')

@@ -2,7 +2,8 @@ import { onReset } from '../state'
 import { members } from '../members'
 import { goodsByNo, skusOf, type GoodsRecord, type SkuRecord } from './goods'
 import { isMoney, toFen, fenToYuan } from '../../src/common/money'
-import { clockDate } from '../clock'
+import { clockDate, clockNow, whenDue } from '../clock'
+import { PAY_WINDOW_MS } from '../limits'
 
 /**
  * Trade orders of the envelope family and the payment documents that cover them.
@@ -306,7 +307,30 @@ export function createOrders(U_NO: string, list: NewOrder[], at: Date = clockDat
   }
   orders.push(...made)
   finances.push(finance)
+  for (const o of made) closeWhenUnpaid(o, opts.history ? clockNow() : at.getTime())
   return { ok: true, finance, orders: made }
+}
+
+/**
+ * An order paid online holds its stock only for the payment window: still unpaid when it closes, the
+ * order is closed and gives its quantities back. The seeded history's window opens with the seed.
+ */
+function closeWhenUnpaid(o: TradeOrderRecord, from: number): void {
+  if (o.O_SettlementType !== PAY_ONLINE && o.O_SettlementType !== SETTLEMENT_VIP) return
+  whenDue(from + PAY_WINDOW_MS, (now) => {
+    if (o.deleted || o.O_Status !== ORDER_PLACED) return
+    releaseStock(o)
+    o.O_Status = ORDER_CANCELLED
+    record(o, 'close', '超时未支付，订单已关闭', new Date(now))
+    syncFinance(o.F_SN)
+  })
+}
+
+/** the member's orders that are placed and not yet paid: awaiting payment online or, on delivery, shipment */
+export function unpaidOrderCount(U_NO: string): number {
+  let n = 0
+  for (const o of orders) if (o.U_NO === U_NO && !o.deleted && o.O_Status === ORDER_PLACED) n++
+  return n
 }
 
 // ---- look-ups and state changes ----
@@ -435,6 +459,7 @@ export function createVipOrder(U_NO: string, goodsNo: string, months: number, mo
   }
   orders.push(order)
   finances.push(finance)
+  closeWhenUnpaid(order, at.getTime())
   return { finance, order }
 }
 
