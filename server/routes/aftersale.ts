@@ -11,6 +11,7 @@ import { expressDetailsOf, expressParcels, invoiceTitleOf, orderOf, ordersOf, or
 import { orderInvoices } from '../seed/shopMember'
 import { toFen } from '../../src/common/money'
 import { clockNow } from '../clock'
+import { pictureList } from '../limits'
 
 /**
  * The after-sale side of the shop back end: the member's order list (search and after-sale filter),
@@ -57,23 +58,6 @@ function lineOf(U_NO: string, id: unknown): { order: ShopOrder; line: OrderProdu
     if (line) return { order, line }
   }
   return undefined
-}
-
-/** picture addresses as a list: our own uploads or web addresses, at most `max` */
-function pictureList(v: unknown, max: number): string[] | null {
-  let list = v
-  if (typeof v === 'string') {
-    if (v.trim() === '') return []
-    try {
-      list = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  if (list === undefined || list === null) return []
-  if (!Array.isArray(list) || list.length > max) return null
-  const ok = list.every((u) => typeof u === 'string' && u.length <= 500 && (/^https?:\/\//i.test(u) || (u.startsWith('/') && !u.startsWith('//'))))
-  return ok ? (list as string[]) : null
 }
 
 // ---- evaluations ----
