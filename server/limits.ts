@@ -181,7 +181,7 @@ export function pictureList(v: unknown, max: number): string[] | null {
 // ---- what members type, as it is stored ----
 
 /** the longest texts kept, in characters */
-export const TEXT_MAX = { name: 30, phone: 20, address: 120, remark: 200, buyerMessage: 200, feedbackCovers: 6 } as const
+export const TEXT_MAX = { name: 30, phone: 20, address: 120, remark: 200, buyerMessage: 200, signUp: 50, feedbackCovers: 6 } as const
 
 /**
  * A typed text: a string (a number is taken as its digits), trimmed, of at most `max` characters;

@@ -12,7 +12,7 @@ import {
   nextMemberNo, deriveCredential, type Member,
 } from '../members'
 import { clockNow } from '../clock'
-import { Tally, DAY_MS, MOBILE } from '../limits'
+import { Tally, DAY_MS, MOBILE, TEXT_MAX } from '../limits'
 
 /**
  * Sign-in, SMS codes, registration, password reset, the login record and the balance.
@@ -307,6 +307,7 @@ export function authRoutes(app: Hono) {
     const name = text(user.U_UserName)
     const password = user.U_PWD === undefined || user.U_PWD === null ? '' : String(user.U_PWD)
     if (!name) return fail(c, '姓名不能为空')
+    if (Array.from(name).length > TEXT_MAX.name) return fail(c, `姓名不能超过${TEXT_MAX.name}个字`)
     const problem = passwordProblem(password)
     if (problem) return fail(c, problem)
     if (memberByPhone(phone)) return fail(c, '该手机号已注册，请直接登录')

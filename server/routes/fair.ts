@@ -6,6 +6,7 @@ import { onReset } from '../state'
 import { members, memberByPhone, makeMember, nextMemberNo, currentMember, deriveCredential, type Member } from '../members'
 import { useCode, isPendingMemberNo } from './auth'
 import { clockDate } from '../clock'
+import { TEXT_MAX, typedText } from '../limits'
 
 /**
  * The trade fair's sign-up and the member's registrations.
@@ -89,6 +90,9 @@ export function fairRoutes(app: Hono) {
     const name = text(b.ESU_Name)
     const shopName = text(b.ESU_ShopName)
     if (!MOBILE.test(phone)) return fail(c, '手机号格式不正确')
+    // every text of the sign-up is kept and shown on the entry pass
+    const texts = [b.ESU_Name, b.ESU_ShopName, b.ESU_JYPL, b.ESU_JYNX, b.ESU_YJYE, b.ESU_XSQD, b.Job, company.UC_City]
+    if (texts.some((v) => typedText(v, TEXT_MAX.signUp) === null)) return fail(c, `报名信息每项不能超过${TEXT_MAX.signUp}个字`)
     if (!name) return fail(c, '参展人员名称不能为空')
     if (!shopName) return fail(c, '请填写店铺名称')
 
