@@ -3,7 +3,8 @@ import { onReset } from './state'
 /**
  * The stand-in's one clock. Everything timed on the server (token expiry, code and lock expiry, rations,
  * payment windows, the times orders and records carry) reads it, so that a test can step it forward
- * through the test routes instead of waiting. It runs with the real time and only ever moves forward.
+ * through the test routes instead of waiting. It runs with the real time, moves only forward, and goes
+ * back to the real time when the state is reset.
  */
 
 let offset = 0
