@@ -187,7 +187,9 @@ const bump = (m: Map<string, number>, k: string, by: 1 | -1) => {
 
 /** null when the address may try another sign-in now; checks under way count, so that a burst gets no more than a series */
 function addressProblem(address: string, now: number): string | null {
-  return addressFails.count(address, now) + (addressChecking.get(address) ?? 0) >= SIGN_IN_FAILS_PER_ADDRESS ? ADDRESS_SIGN_IN_CAP : null
+  const failed = addressFails.count(address, now)
+  if (failed >= SIGN_IN_FAILS_PER_ADDRESS) return ADDRESS_SIGN_IN_CAP
+  return failed + (addressChecking.get(address) ?? 0) >= SIGN_IN_FAILS_PER_ADDRESS ? SIGN_IN_BUSY : null
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()

@@ -61,7 +61,7 @@ describe('what the client does with a reply it cannot go on with, in the browser
     const cashier = topFrame(page)
     await expect.poll(() => cashier.locator('.checkstand__money').textContent()).toBe('支付金额有误')
     expect(await cashier.locator('.checkstand__bar button').allTextContents()).toEqual(['返回'])
-    expect(await cashier.textContent('body')).not.toContain('-100')
+    expect(await cashier.textContent()).not.toContain('-100')
     await shot(page, 'rations-bad-amount')
   })
 

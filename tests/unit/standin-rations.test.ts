@@ -14,7 +14,7 @@ import {
   UPLOADS_PER_DAY, UPLOAD_BYTES_PER_DAY, UPLOAD_COUNT_CAP, UPLOAD_SIZE_CAP, confirmLocked, takeUpload,
 } from '../../server/limits'
 import {
-  ADDRESS_SIGN_IN_CAP, DAILY_CAP, PASSWORD_LOCKED, SENDS_PER_PHONE_PER_DAY, SIGN_IN_FAILS_PER_ADDRESS, TOO_MANY_WRONG_CODES,
+  ADDRESS_SIGN_IN_CAP, DAILY_CAP, PASSWORD_LOCKED, SIGN_IN_BUSY, SENDS_PER_PHONE_PER_DAY, SIGN_IN_FAILS_PER_ADDRESS, TOO_MANY_WRONG_CODES,
 } from '../../server/routes/auth'
 import { demoGoods, skusOf } from '../../server/seed/goods'
 import { demoOrders, findOrder, ORDER_CANCELLED, ORDER_PAID, ORDER_PLACED } from '../../server/seed/orders'
@@ -391,6 +391,7 @@ describe('sign-in rations per phone and client address', () => {
   it('a burst of parallel sign-ins on unknown phones from one address gets no more checks than the cap', async () => {
     const answers = await Promise.all(Array.from({ length: 120 }, (_, i) => passwordSignIn(`1360000${String(i).padStart(4, '0')}`, 'whatever1', STRANGER)))
     expect(answers.filter((a) => a.Msg === '手机号或密码错误').length).toBeLessThanOrEqual(SIGN_IN_FAILS_PER_ADDRESS)
+    expect(answers.filter((a) => a.Msg !== '手机号或密码错误').every((a) => a.Msg === SIGN_IN_BUSY || a.Msg === ADDRESS_SIGN_IN_CAP)).toBe(true)
   })
 })
 
