@@ -49,6 +49,15 @@ describe('what the stand-in ends by itself, in the browser', () => {
 
     const rows = (await postToStandIn(orderApi.orderinfo, { index: 1, size: 50 }, token)).Data.data as any[]
     expect(rows.find((r) => r.baseData.O_SN === made.Data.orderNos[0]).baseData.O_Status).toBe(1011)
+
+    // the member opens the order list again: nothing waits for payment any more
+    await page.evaluate(() => history.replaceState(null, '', '#/pages/order/order'))
+    await page.reload()
+    const again = topFrame(page)
+    await again.locator('.van-tab', { hasText: '待付款' }).tap()
+    await expect.poll(() => again.locator('.ol-card').count()).toBeGreaterThan(0)
+    expect(await again.locator('.ol-card__label').allTextContents()).not.toContain('已下单待付款')
+    expect(await again.locator('.ol-btn', { hasText: '立即支付' }).count()).toBe(0)
   })
 })
 
