@@ -10,9 +10,9 @@ import { isMoney, toFen, fenToYuan } from '../../src/common/money'
 import { ok, fail, body, page } from '../reply'
 import { onReset, outbox } from '../state'
 import { currentMember, makeMember, members, type Member } from '../members'
-import { createVipOrder, onFinancePaid, orders, shanghaiTime, yuan } from '../seed/orders'
+import { createVipOrder, onFinancePaid, orders, shanghaiTime, unpaidOrderCount, yuan } from '../seed/orders'
 import { clockNow, clockDate } from '../clock'
-import { confirmations, CONFIRM_SEND_INTERVAL_MS } from '../limits'
+import { confirmations, CONFIRM_SEND_INTERVAL_MS, MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, wholeCount } from '../limits'
 
 /**
  * The member's wallet with the payment provider, the VIP purchase and the promotion figures.
@@ -401,10 +401,11 @@ export function walletRoutes(app: Hono) {
     const goodsNo = text(b.goodsNo)
     if (goodsNo !== mSettingConfig.vipGoodsNo) return fail(c, '商品不存在或已下架')
     const line = Array.isArray(b.goodsList) ? b.goodsList[0] : undefined
-    const months = Number(line?.OG_NO)
+    const months = wholeCount(line?.OG_NO)
     if (!VIP_MONTHS.includes(months as (typeof VIP_MONTHS)[number])) return fail(c, '会员套餐不存在')
     // the price is the server's; a client showing another one would send the member to pay a wrong sum
     if (b.money !== undefined && (!isMoney(b.money) || toFen(b.money) !== months * VIP_MONTH_FEN)) return fail(c, '会员价格已变动，请重新选择')
+    if (unpaidOrderCount(m.U_NO) >= MAX_UNPAID_ORDERS) return fail(c, TOO_MANY_UNPAID)
     const { finance, order } = createVipOrder(m.U_NO, goodsNo, months, VIP_MONTH_FEN)
     return ok(c, { financeNo: finance.F_SN, orderNos: [order.O_SN], money: yuan(finance.moneyFen) }, '下单成功')
   })
