@@ -30,6 +30,8 @@ const CLOSE = 7
 const PING_EVERY_MS = 15000
 /** a chat line is a few hundred bytes; a record over this ends the connection */
 const MAX_RECORD_BYTES = 16 * 1024
+/** a connection that has not shaken hands by then is closed: an idle socket only holds memory */
+export const HUB_HANDSHAKE_WITHIN_MS = 10_000
 
 interface Conn {
   ws: WebSocket
@@ -39,6 +41,7 @@ interface Conn {
   handshaken: boolean
   buffer: string
   ping?: ReturnType<typeof setInterval>
+  handshakeDue?: ReturnType<typeof setTimeout>
 }
 
 function tokenOf(req: IncomingMessage): string {
@@ -57,7 +60,7 @@ function signInOf(req: IncomingMessage): { member: Member; sid: string } | undef
 
 const record = (o: unknown) => JSON.stringify(o) + RS
 
-export function createHubService(opts: { pingEveryMs?: number } = {}) {
+export function createHubService(opts: { pingEveryMs?: number; handshakeWithinMs?: number } = {}) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_RECORD_BYTES })
   const conns = new Set<Conn>()
 
@@ -125,6 +128,7 @@ export function createHubService(opts: { pingEveryMs?: number } = {}) {
         return c.ws.close()
       }
       c.handshaken = true
+      clearTimeout(c.handshakeDue)
       send(c, {})
       c.ping = setInterval(() => send(c, { type: PING }), opts.pingEveryMs ?? PING_EVERY_MS)
       c.ping.unref?.()
@@ -150,10 +154,15 @@ export function createHubService(opts: { pingEveryMs?: number } = {}) {
   wss.on('connection', (ws: WebSocket, _req: IncomingMessage, signIn: { member: Member; sid: string }) => {
     const c: Conn = { ws, member: signIn.member, sid: signIn.sid, handshaken: false, buffer: '' }
     conns.add(c)
+    c.handshakeDue = setTimeout(() => {
+      if (!c.handshaken) ws.close(1008, 'no handshake')
+    }, opts.handshakeWithinMs ?? HUB_HANDSHAKE_WITHIN_MS)
+    c.handshakeDue.unref?.()
     // a frame over the limit (or a broken one) is reported here and ends the connection, never the server
     ws.on('error', () => ws.terminate())
     ws.on('close', () => {
       clearInterval(c.ping)
+      clearTimeout(c.handshakeDue)
       conns.delete(c)
     })
     ws.on('message', (data) => {
@@ -181,6 +190,7 @@ export function createHubService(opts: { pingEveryMs?: number } = {}) {
       stopListening()
       for (const c of conns) {
         clearInterval(c.ping)
+        clearTimeout(c.handshakeDue)
         c.ws.terminate()
       }
       wss.close()

@@ -5,7 +5,7 @@ import { compress } from 'hono/compress'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Server } from 'node:http'
-import { createServerApp } from './app'
+import { createServerApp, notFound } from './app'
 import { createImService } from './im'
 import { createHubService } from './hub'
 import { commonHeaders, clientPage } from './headers'
@@ -35,9 +35,10 @@ export function startStandIn(opts: { port?: number; dist?: string; testRoutes?: 
     // the page itself never comes from the static files, so that it always has its policy
     root.get('/', index)
     root.get('/index.html', index)
+    // the client routes in the address's fragment: any other path is a file of the build or unknown
     root.use('/*', serveStatic({ root: dist }))
-    root.get('*', index)
   }
+  root.notFound(notFound)
   const im = createImService()
   const hub = createHubService()
   // a sign-in that runs out ends its hub and IM sessions too, also while they are quiet

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import type { Context } from 'hono'
 import { onReset } from './state'
 import { maskIdNumber } from '../src/common/mask'
+import { clockNow } from './clock'
 
 /**
  * Members and sign-in tokens. A token names one member; the envelope family answers a request without
@@ -80,7 +81,7 @@ export function endToken(token: string): void {
 }
 
 /** Ends every token that has run out by `now`. */
-export function endExpiredTokens(now = Date.now()): void {
+export function endExpiredTokens(now = clockNow()): void {
   for (const [t, s] of [...tokens]) if (s.expires <= now) endToken(t)
 }
 
@@ -90,7 +91,7 @@ export function endAllTokens(): void {
 }
 
 /** the session a token names while it is valid */
-export function tokenSession(token: string, now = Date.now()): (Session & { sid: string }) | undefined {
+export function tokenSession(token: string, now = clockNow()): (Session & { sid: string }) | undefined {
   const s = tokens.get(token)
   if (!s) return undefined
   if (s.expires <= now) {
@@ -102,7 +103,7 @@ export function tokenSession(token: string, now = Date.now()): (Session & { sid:
 }
 
 /** the session of a valid token by its `sid` */
-export function sessionBySid(sid: string, now = Date.now()): Session | undefined {
+export function sessionBySid(sid: string, now = clockNow()): Session | undefined {
   if (!sid) return undefined
   for (const [t, s] of tokens) if (s.sid === sid) return tokenSession(t, now)
   return undefined
@@ -241,7 +242,7 @@ export function memberByPhone(phone: string): Member | undefined {
 
 let issuedSinceSweep = 0
 
-export function issueToken(U_NO: string, now = Date.now()): string {
+export function issueToken(U_NO: string, now = clockNow()): string {
   // expired tokens are dropped now and then, so that many sign-ins do not pile up in memory
   if (++issuedSinceSweep >= 1000) {
     issuedSinceSweep = 0
@@ -253,7 +254,7 @@ export function issueToken(U_NO: string, now = Date.now()): string {
 }
 
 /** the member number a token names while it is valid, else undefined (an expired token is ended) */
-export function tokenMember(token: string, now = Date.now()): string | undefined {
+export function tokenMember(token: string, now = clockNow()): string | undefined {
   return tokenSession(token, now)?.U_NO
 }
 
@@ -335,7 +336,7 @@ const imSecret = process.env.STANDIN_IM_SECRET || randomBytes(32).toString('hex'
 const sigMac = (userID: string, exp: number, sid: string) => createHmac('sha256', imSecret).update(`${userID}.${exp}.${sid}`).digest('hex')
 
 export function issueUserSig(userID: string, sid: string, ttlSeconds = 7 * 24 * 3600): string {
-  const exp = Math.floor(Date.now() / 1000) + ttlSeconds
+  const exp = Math.floor(clockNow() / 1000) + ttlSeconds
   return `${exp}.${sid}.${sigMac(userID, exp, sid)}`
 }
 
@@ -343,7 +344,7 @@ export function issueUserSig(userID: string, sid: string, ttlSeconds = 7 * 24 * 
 export function userSigSession(userID: string, sig: string): string | undefined {
   const [expText, sid, mac] = String(sig).split('.')
   const exp = Number(expText)
-  if (!exp || exp < Date.now() / 1000 || !sid || !mac) return undefined
+  if (!exp || exp < clockNow() / 1000 || !sid || !mac) return undefined
   const want = sigMac(userID, exp, sid)
   if (want.length !== mac.length || !timingSafeEqual(Buffer.from(want), Buffer.from(mac))) return undefined
   return sessionBySid(sid)?.U_NO === userID ? sid : undefined

@@ -5,6 +5,7 @@ import { ok, fail, body, signedOut } from '../reply'
 import { onReset } from '../state'
 import { currentMember, type Member } from '../members'
 import { regions, regionNames } from '../seed/regions'
+import { typedText } from '../limits'
 
 /**
  * Contact addresses of the signed-in member and the region tree. The addresses live on the member record
@@ -50,6 +51,8 @@ function row(e: Entry) {
 
 /** the fields of an address as the client sends them, checked as the client checks them; a message when wrong */
 function readFields(b: Record<string, unknown>): { fields: Omit<StoredAddress, 'UA_SN' | 'U_NO' | 'UA_Status'>; names: { p: string; c: string; co: string } } | string {
+  // texts only: an object would be kept as "[object Object]"
+  for (const k of ['UA_Name', 'UA_Phone', 'UA_Address', 'UA_Remark', 'LCAC_Code']) if (typedText(b[k], Infinity) === null) return '地址信息格式不正确'
   const fields = {
     UA_Name: text(b.UA_Name),
     UA_Phone: text(b.UA_Phone),

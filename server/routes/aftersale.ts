@@ -7,9 +7,11 @@ import { appUpdatePath } from '../../src/api'
 import { body, fail, ok, shopFail, shopOk, shopSignedOut } from '../reply'
 import { onReset } from '../state'
 import { currentMember, type Member } from '../members'
-import { expressDetailsOf, expressParcels, invoiceTitleOf, orderOf, ordersOf, orderView, productById, releaseOrder, shopOrders, shopSeedTime, shopSettings, type OrderProduct, type ShopOrder } from '../seed/shop'
+import { expressDetailsOf, expressParcels, invoiceTitleOf, orderOf, ordersOf, orderView, productById, closeUnpaidOrder, shopOrders, shopSeedTime, shopSettings, type OrderProduct, type ShopOrder } from '../seed/shop'
 import { orderInvoices } from '../seed/shopMember'
 import { toFen } from '../../src/common/money'
+import { clockNow } from '../clock'
+import { pictureList } from '../limits'
 
 /**
  * The after-sale side of the shop back end: the member's order list (search and after-sale filter),
@@ -27,7 +29,7 @@ const REASON_MAX = 140
 const EXPLAIN_MAX = 500
 const CONTENT_MAX = 140
 const SHIPPING_TEXT_MAX = 50
-const now = () => Math.floor(Date.now() / 1000)
+const now = () => Math.floor(clockNow() / 1000)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
 const is = (v: unknown, ...codes: number[]) => codes.includes(Number(v))
 
@@ -56,23 +58,6 @@ function lineOf(U_NO: string, id: unknown): { order: ShopOrder; line: OrderProdu
     if (line) return { order, line }
   }
   return undefined
-}
-
-/** picture addresses as a list: our own uploads or web addresses, at most `max` */
-function pictureList(v: unknown, max: number): string[] | null {
-  let list = v
-  if (typeof v === 'string') {
-    if (v.trim() === '') return []
-    try {
-      list = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  if (list === undefined || list === null) return []
-  if (!Array.isArray(list) || list.length > max) return null
-  const ok = list.every((u) => typeof u === 'string' && u.length <= 500 && (/^https?:\/\//i.test(u) || (u.startsWith('/') && !u.startsWith('//'))))
-  return ok ? (list as string[]) : null
 }
 
 // ---- evaluations ----
@@ -250,11 +235,7 @@ export function afterSaleRoutes(app: Hono) {
   app.get(mallApi.orderClose, (c) => {
     const order = myOrder(c, c.req.query('id'))
     if (order instanceof Response) return order
-    if (!is(order.order_status, 0) || Number(order.pay_status) === 1) return shopFail(c, '订单状态已变更，无法取消', 422)
-    order.order_status = -4
-    order.updated_at = now()
-    for (const l of order.product) l.order_status = -4
-    releaseOrder(order)
+    if (!closeUnpaidOrder(order)) return shopFail(c, '订单状态已变更，无法取消', 422)
     return shopOk(c, orderView(order))
   })
 

@@ -11,6 +11,8 @@ import {
   members, currentMember, memberByPhone, issueToken, checkPassword, setPassword, revokeTokens, loginRecord, makeMember,
   nextMemberNo, requestToken, endToken, deriveCredential, type Member,
 } from '../members'
+import { clockNow } from '../clock'
+import { Tally, DAY_MS, MOBILE, TEXT_MAX } from '../limits'
 
 /**
  * Sign-in, SMS codes, registration, password reset, the login record and the balance.
@@ -20,10 +22,13 @@ import {
  * minutes, and is used up by the request that accepts it.
  *
  * A four-digit code and a password are both guessable by a loop, so both are rationed: a phone gets one
- * code a purpose a minute and a few a day, a client address a few dozen a day; wrong codes are counted
- * per phone and purpose over a quarter of an hour, whatever new codes were sent in between; wrong
- * passwords lock that phone's password sign-in for a quarter of an hour (the SMS sign-in and the reset
- * stay open to the phone's owner).
+ * code a purpose a minute and a few a day from each client address, a client address a few dozen a day;
+ * wrong codes are counted per phone, purpose and address over a quarter of an hour, whatever new codes
+ * were sent in between, and a code takes only a few wrong tries in all; wrong passwords lock that phone's
+ * password sign-in from that address for a quarter of an hour (the SMS sign-in and the reset stay open to
+ * the phone's owner). Each ration is counted per phone and address, so that a stranger's address neither
+ * locks nor uses up a member who signs in from elsewhere; and an address gets a bounded number of failed
+ * sign-ins in all, on whatever phones, known or not.
  */
 
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -37,7 +42,10 @@ export const SENDS_PER_ADDRESS_PER_DAY = 50
 /** wrong passwords per phone within `TRY_WINDOW_MS` before its password sign-in is locked */
 export const PASSWORD_MAX_TRIES = 5
 export const PASSWORD_LOCK_MS = 15 * 60 * 1000
-const DAY_MS = 24 * 3600 * 1000
+/** wrong tries one code takes, from every address together, before it is used up */
+export const CODE_TRIES_PER_CODE = 10
+/** failed sign-ins (passwords and codes, any phone) per client address within `TRY_WINDOW_MS` */
+export const SIGN_IN_FAILS_PER_ADDRESS = 30
 
 export const TOO_FREQUENT = '验证码发送过于频繁，请稍后再试'
 export const DAILY_CAP = '今日验证码发送次数已达上限，请明天再试'
@@ -45,6 +53,8 @@ export const TOO_MANY_WRONG_CODES = '验证码错误次数过多，请15分钟�
 export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试或使用验证码登录'
 export const PHONE_HELD = '该手机号已被其他账号绑定'
 export const SIGN_IN_BUSY = '登录请求过于频繁，请稍后再试'
+export const ADDRESS_SIGN_IN_CAP = '登录失败次数过多，请15分钟后再试'
+export const CODE_USED_UP = '验证码已失效，请重新获取'
 
 /** `card`: the code the payment provider sends for a bank-card binding */
 export type Purpose = 'login' | 'reset' | 'register' | 'bind' | 'card'
@@ -52,47 +62,28 @@ export type Purpose = 'login' | 'reset' | 'register' | 'bind' | 'card'
 interface SentCode {
   code: string
   expires: number
+  /** wrong tries so far, from any address */
+  wrong: number
 }
 
 const codes = new Map<string, SentCode>()
-const codeKey = (purpose: Purpose, phone: string) => `${purpose}:${phone}`
-
-/** when something happened, by key, oldest first; only the times still inside their window are kept */
-class Tally {
-  private readonly at = new Map<string, number[]>()
-  constructor(private readonly windowMs: number) {}
-  count(k: string, now: number): number {
-    const list = this.at.get(k)
-    if (!list) return 0
-    while (list.length && list[0] <= now - this.windowMs) list.shift()
-    if (!list.length) this.at.delete(k)
-    return list.length
-  }
-  /** the time the oldest counted event leaves the window */
-  freesAt(k: string): number {
-    const list = this.at.get(k)
-    return list?.length ? list[0] + this.windowMs : 0
-  }
-  add(k: string, now: number): void {
-    const list = this.at.get(k)
-    if (list) list.push(now)
-    else this.at.set(k, [now])
-  }
-  clear(k?: string): void {
-    if (k === undefined) this.at.clear()
-    else this.at.delete(k)
-  }
-}
+/** a code is one purpose's for one phone; a binding code also only the asking member's */
+const codeKey = (purpose: Purpose, phone: string, owner?: string) => (owner ? `${purpose}:${phone}:${owner}` : `${purpose}:${phone}`)
+/** a ration's key: what it counts, as seen from one client address */
+const fromAddress = (k: string, address: string) => `${k}|${address}`
 
 const lastSend = new Tally(SEND_INTERVAL_MS)
 const phoneSends = new Tally(DAY_MS)
 const addressSends = new Tally(DAY_MS)
 const wrongCodes = new Tally(TRY_WINDOW_MS)
 const wrongPasswords = new Tally(TRY_WINDOW_MS)
-/** phones whose password sign-in is locked, until when */
+/** failed sign-ins by client address */
+const addressFails = new Tally(TRY_WINDOW_MS)
+/** phones whose password sign-in is locked from an address, until when (keyed by `fromAddress`) */
 const passwordLocks = new Map<string, number>()
-/** password checks under way, by phone */
+/** password checks under way, by phone and address, and by address */
 const checking = new Map<string, number>()
+const addressChecking = new Map<string, number>()
 
 /** registrations waiting for their phone binding, by the member number the first step answered */
 interface Pending {
@@ -115,12 +106,12 @@ onReset(() => {
   codes.clear()
   pending.clear()
   nextPendingNo = 0
-  for (const t of [lastSend, phoneSends, addressSends, wrongCodes, wrongPasswords]) t.clear()
+  for (const t of [lastSend, phoneSends, addressSends, wrongCodes, wrongPasswords, addressFails]) t.clear()
   passwordLocks.clear()
   checking.clear()
+  addressChecking.clear()
 })
 
-const MOBILE = /^1[3-9]\d{9}$/
 
 /**
  * The address a request came from, as the socket saw it. A forwarded-for header is not read: anyone can
@@ -134,18 +125,23 @@ export function clientAddress(c: Context): string {
   }
 }
 
-/** Sends a code unless a limit forbids it: null when it went out, else the message to answer with. */
-export function sendCode(c: Context, purpose: Purpose, phone: string, digits = 4, now = Date.now()): string | null {
-  const k = codeKey(purpose, phone)
+/**
+ * Sends a code unless a limit forbids it: null when it went out, else the message to answer with.
+ * `owner`: the member the code is for (a binding), who alone can use it.
+ */
+export function sendCode(c: Context, purpose: Purpose, phone: string, digits = 4, owner?: string): string | null {
+  const now = clockNow()
+  const k = codeKey(purpose, phone, owner)
   const address = clientAddress(c)
-  if (wrongCodes.count(k, now) >= CODE_MAX_TRIES) return TOO_MANY_WRONG_CODES
-  if (lastSend.count(k, now) > 0) return TOO_FREQUENT
-  if (phoneSends.count(phone, now) >= SENDS_PER_PHONE_PER_DAY || addressSends.count(address, now) >= SENDS_PER_ADDRESS_PER_DAY) return DAILY_CAP
-  lastSend.add(k, now)
-  phoneSends.add(phone, now)
+  const mine = fromAddress(k, address)
+  if (wrongCodes.count(mine, now) >= CODE_MAX_TRIES) return TOO_MANY_WRONG_CODES
+  if (lastSend.count(mine, now) > 0) return TOO_FREQUENT
+  if (phoneSends.count(fromAddress(phone, address), now) >= SENDS_PER_PHONE_PER_DAY || addressSends.count(address, now) >= SENDS_PER_ADDRESS_PER_DAY) return DAILY_CAP
+  lastSend.add(mine, now)
+  phoneSends.add(fromAddress(phone, address), now)
   addressSends.add(address, now)
   const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
-  codes.set(k, { code, expires: now + CODE_TTL_MS })
+  codes.set(k, { code, expires: now + CODE_TTL_MS, wrong: 0 })
   const text = `【Vandrel】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`
   console.log(`[sms] to ${phone} (${purpose}): ${text}`)
   outbox.push({ kind: 'sms', to: phone, text, at: now })
@@ -153,10 +149,12 @@ export function sendCode(c: Context, purpose: Purpose, phone: string, digits = 4
 }
 
 /** null when the code is right (and it is used up), else the message to answer with */
-export function useCode(purpose: Purpose, phone: string, typed: unknown, now = Date.now()): string | null {
-  const k = codeKey(purpose, phone)
+export function useCode(c: Context, purpose: Purpose, phone: string, typed: unknown, owner?: string): string | null {
+  const now = clockNow()
+  const k = codeKey(purpose, phone, owner)
+  const mine = fromAddress(k, clientAddress(c))
   // counted before anything else: once the tries are spent, not even the right code is looked at
-  if (wrongCodes.count(k, now) >= CODE_MAX_TRIES) return TOO_MANY_WRONG_CODES
+  if (wrongCodes.count(mine, now) >= CODE_MAX_TRIES) return TOO_MANY_WRONG_CODES
   const sent = codes.get(k)
   if (!sent) return '请先获取验证码'
   if (now > sent.expires) {
@@ -164,23 +162,34 @@ export function useCode(purpose: Purpose, phone: string, typed: unknown, now = D
     return '验证码已过期，请重新获取'
   }
   if (String(typed ?? '') !== sent.code) {
-    wrongCodes.add(k, now)
-    if (wrongCodes.count(k, now) >= CODE_MAX_TRIES) {
-      codes.delete(k)
-      return TOO_MANY_WRONG_CODES
-    }
-    return '验证码错误'
+    wrongCodes.add(mine, now)
+    if (++sent.wrong >= CODE_TRIES_PER_CODE) codes.delete(k)
+    if (wrongCodes.count(mine, now) >= CODE_MAX_TRIES) return TOO_MANY_WRONG_CODES
+    return sent.wrong >= CODE_TRIES_PER_CODE ? CODE_USED_UP : '验证码错误'
   }
   codes.delete(k)
   return null
 }
 
 /** null when the phone may try its password now, else the message to answer with */
-function passwordTryProblem(phone: string, now: number): string | null {
-  const until = passwordLocks.get(phone)
+function passwordTryProblem(k: string, now: number): string | null {
+  const until = passwordLocks.get(k)
   if (until !== undefined && until > now) return PASSWORD_LOCKED
-  if (until !== undefined) passwordLocks.delete(phone)
+  if (until !== undefined) passwordLocks.delete(k)
   return null
+}
+
+const bump = (m: Map<string, number>, k: string, by: 1 | -1) => {
+  const n = (m.get(k) ?? 0) + by
+  if (n > 0) m.set(k, n)
+  else m.delete(k)
+}
+
+/** null when the address may try another sign-in now; checks under way count, so that a burst gets no more than a series */
+function addressProblem(address: string, now: number): string | null {
+  const failed = addressFails.count(address, now)
+  if (failed >= SIGN_IN_FAILS_PER_ADDRESS) return ADDRESS_SIGN_IN_CAP
+  return failed + (addressChecking.get(address) ?? 0) >= SIGN_IN_FAILS_PER_ADDRESS ? SIGN_IN_BUSY : null
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
@@ -201,32 +210,36 @@ export function authRoutes(app: Hono) {
     const b = await body(c)
     const phone = text(b.username)
     if (!phone || !b.password) return fail(c, '请输入手机号和密码')
-    const now = Date.now()
-    const locked = passwordTryProblem(phone, now)
+    const now = clockNow()
+    const address = clientAddress(c)
+    const k = fromAddress(phone, address)
+    const locked = passwordTryProblem(k, now)
     if (locked) return fail(c, locked)
+    const crowded = addressProblem(address, now)
+    if (crowded) return fail(c, crowded)
     // Checks under way count against the tries left, so that a burst of parallel guesses gets no more
     // checks than a series would; only a finished wrong check counts towards the lock.
-    const busy = checking.get(phone) ?? 0
-    if (wrongPasswords.count(phone, now) + busy >= PASSWORD_MAX_TRIES) return fail(c, SIGN_IN_BUSY)
-    checking.set(phone, busy + 1)
+    if (wrongPasswords.count(k, now) + (checking.get(k) ?? 0) >= PASSWORD_MAX_TRIES) return fail(c, SIGN_IN_BUSY)
+    bump(checking, k, 1)
+    bump(addressChecking, address, 1)
     const m = memberByPhone(phone)
     let right: boolean
     try {
       right = await checkPassword(m, String(b.password))
     } finally {
-      const left = (checking.get(phone) ?? 1) - 1
-      if (left > 0) checking.set(phone, left)
-      else checking.delete(phone)
+      bump(checking, k, -1)
+      bump(addressChecking, address, -1)
     }
     if (!m || !right || (b.type !== undefined && String(b.type) !== String(m.U_Type))) {
-      const at = Date.now()
-      wrongPasswords.add(phone, at)
-      if (wrongPasswords.count(phone, at) < PASSWORD_MAX_TRIES) return fail(c, '手机号或密码错误')
-      passwordLocks.set(phone, at + PASSWORD_LOCK_MS)
-      wrongPasswords.clear(phone)
+      const at = clockNow()
+      addressFails.add(address, at)
+      wrongPasswords.add(k, at)
+      if (wrongPasswords.count(k, at) < PASSWORD_MAX_TRIES) return fail(c, '手机号或密码错误')
+      passwordLocks.set(k, at + PASSWORD_LOCK_MS)
+      wrongPasswords.clear(k)
       return fail(c, PASSWORD_LOCKED)
     }
-    wrongPasswords.clear(phone)
+    wrongPasswords.clear(k)
     if (String(m.U_State) === '1005') return fail(c, '该账号已注销')
     return ok(c, issueToken(m.U_NO), '登录成功')
   })
@@ -251,10 +264,15 @@ export function authRoutes(app: Hono) {
     const b = await body(c)
     const phone = text(b.phone)
     if (!MOBILE.test(phone)) return fail(c, '手机号格式不正确')
+    const address = clientAddress(c)
+    const crowded = addressProblem(address, clockNow())
+    if (crowded) return fail(c, crowded)
     const m = memberByPhone(phone)
-    if (!m || String(m.U_State) === '1005') return fail(c, '该手机号未注册')
-    const problem = useCode('login', phone, b.phone_Code)
-    if (problem) return fail(c, problem)
+    const problem = !m || String(m.U_State) === '1005' ? '该手机号未注册' : useCode(c, 'login', phone, b.phone_Code)
+    if (problem || !m) {
+      addressFails.add(address, clockNow())
+      return fail(c, problem ?? '该手机号未注册')
+    }
     return ok(c, issueToken(m.U_NO), '登录成功')
   })
 
@@ -291,7 +309,7 @@ export function authRoutes(app: Hono) {
     const me = currentMember(c)
     if (me && text(user.U_NO) === me.U_NO) {
       if (heldByAnother(me, phone)) return fail(c, PHONE_HELD)
-      const refused = sendCode(c, 'bind', phone, 6)
+      const refused = sendCode(c, 'bind', phone, 6, me.U_NO)
       if (refused) return fail(c, refused)
       return ok(c, me.U_NO, '验证码已发送')
     }
@@ -299,6 +317,7 @@ export function authRoutes(app: Hono) {
     const name = text(user.U_UserName)
     const password = user.U_PWD === undefined || user.U_PWD === null ? '' : String(user.U_PWD)
     if (!name) return fail(c, '姓名不能为空')
+    if (Array.from(name).length > TEXT_MAX.name) return fail(c, `姓名不能超过${TEXT_MAX.name}个字`)
     const problem = passwordProblem(password)
     if (problem) return fail(c, problem)
     if (memberByPhone(phone)) return fail(c, '该手机号已注册，请直接登录')
@@ -326,7 +345,7 @@ export function authRoutes(app: Hono) {
     if (me && no === me.U_NO) {
       // another member's phone would lock that member out of both sign-ins
       if (heldByAnother(me, phone)) return fail(c, PHONE_HELD)
-      const problem = useCode('bind', phone, b.verificationCode)
+      const problem = useCode(c, 'bind', phone, b.verificationCode, me.U_NO)
       if (problem) return fail(c, problem)
       me.U_Phone = phone
       me.flags.UI_IsAuthPhone = 1
@@ -336,7 +355,7 @@ export function authRoutes(app: Hono) {
     if (!p) return fail(c, '请先获取验证码')
     if (p.phone !== phone) return fail(c, '手机号与接收验证码的手机号不一致')
     if (memberByPhone(phone)) return fail(c, '该手机号已注册，请直接登录')
-    const problem = useCode('register', phone, b.verificationCode)
+    const problem = useCode(c, 'register', phone, b.verificationCode)
     if (problem) return fail(c, problem)
     pending.delete(no)
     const m: Member = makeMember({ U_NO: no, phone, name: p.person, userName: p.userName, company: p.company, inviter: p.inviter })
@@ -356,14 +375,15 @@ export function authRoutes(app: Hono) {
     if (problem) return fail(c, problem)
     const m = memberByPhone(phone)
     if (!m) return fail(c, '该手机号未注册')
-    const codeProblem = useCode('reset', phone, b.code)
+    const codeProblem = useCode(c, 'reset', phone, b.code)
     if (codeProblem) return fail(c, codeProblem)
     await setPassword(m, psw)
     // every session of the member ends with the old password
     revokeTokens(m.U_NO)
     // the owner of the phone has proved it: a lock from someone else's guesses ends
-    wrongPasswords.clear(phone)
-    passwordLocks.delete(phone)
+    const k = fromAddress(phone, clientAddress(c))
+    wrongPasswords.clear(k)
+    passwordLocks.delete(k)
     return ok(c, null, '密码修改成功')
   })
 }

@@ -5,6 +5,7 @@ import { ok, fail, body, signedOut, SIGNED_OUT_TEXT } from '../reply'
 import { onReset } from '../state'
 import { currentMember, type Member } from '../members'
 import { sendCode, useCode } from './auth'
+import { clockNow } from '../clock'
 
 /**
  * The payment provider's member account, as the back end fronts it: real-name member creation, card BIN
@@ -143,8 +144,8 @@ export function certifyRoutes(app: Hono) {
     const refused = sendCode(c, 'card', phone, 6)
     if (refused) return fail(c, refused)
     for (const [no, a] of applications) if (a.U_NO === m.U_NO) applications.delete(no)
-    const tranceNum = `TN${Date.now()}${randomBytes(4).toString('hex')}`
-    applications.set(tranceNum, { U_NO: m.U_NO, cardNo, phone, bin: binOf(cardNo), expires: Date.now() + APPLY_TTL_MS })
+    const tranceNum = `TN${clockNow()}${randomBytes(4).toString('hex')}`
+    applications.set(tranceNum, { U_NO: m.U_NO, cardNo, phone, bin: binOf(cardNo), expires: clockNow() + APPLY_TTL_MS })
     return ok(c, tranceNum, '验证码已发送')
   })
 
@@ -157,13 +158,13 @@ export function certifyRoutes(app: Hono) {
     const tranceNum = text(bind.tranceNum)
     const a = tranceNum ? applications.get(tranceNum) : undefined
     if (!a || a.U_NO !== m.U_NO) return fail(c, '请先获取验证码')
-    if (Date.now() > a.expires) {
+    if (clockNow() > a.expires) {
       applications.delete(tranceNum)
       return fail(c, '绑卡申请已过期，请重新获取验证码')
     }
     if (text(b.bankCardNo) !== a.cardNo) return fail(c, '银行卡号与申请绑定的卡号不一致')
     if (text(bind.phone) !== a.phone) return fail(c, '手机号与接收验证码的手机号不一致')
-    const problem = useCode('card', a.phone, bind.verificationCode)
+    const problem = useCode(c, 'card', a.phone, bind.verificationCode)
     if (problem) return fail(c, problem)
     applications.delete(tranceNum)
     // one bound card: a new binding replaces the old one
@@ -183,14 +184,14 @@ export function certifyRoutes(app: Hono) {
     if (!done(m.flags.UI_IsAuthRealNameAuth)) return fail(c, '请先完成实名认证', '1001', '请先完成实名认证')
     if (contractSigned(m)) return fail(c, '您已签约，无需重复签约', '1001', '您已签约，无需重复签约')
     const ticket = randomBytes(16).toString('hex')
-    contractTickets.set(ticket, { U_NO: m.U_NO, expires: Date.now() + CONTRACT_TTL_MS })
+    contractTickets.set(ticket, { U_NO: m.U_NO, expires: clockNow() + CONTRACT_TTL_MS })
     return ok(c, `${new URL(c.req.url).origin}${CONTRACT_PAGE}?ticket=${ticket}`)
   })
 
   app.get(CONTRACT_PAGE, (c) => {
     const ticket = text(c.req.query('ticket'))
     const t = contractTickets.get(ticket)
-    if (!t || Date.now() > t.expires) return c.html(contractHtml('会员签约', '<h1>签约链接已失效</h1><p>请返回应用重新发起签约。</p>'), 404)
+    if (!t || clockNow() > t.expires) return c.html(contractHtml('会员签约', '<h1>签约链接已失效</h1><p>请返回应用重新发起签约。</p>'), 404)
     return c.html(
       contractHtml(
         '会员电子协议',
@@ -204,7 +205,7 @@ export function certifyRoutes(app: Hono) {
     const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
     const ticket = text((form as Record<string, unknown>).ticket)
     const t = contractTickets.get(ticket)
-    if (!t || Date.now() > t.expires) return c.html(contractHtml('会员签约', '<h1>签约链接已失效</h1><p>请返回应用重新发起签约。</p>'), 404)
+    if (!t || clockNow() > t.expires) return c.html(contractHtml('会员签约', '<h1>签约链接已失效</h1><p>请返回应用重新发起签约。</p>'), 404)
     contractTickets.delete(ticket)
     signedContracts.add(t.U_NO)
     // the app opened this page in a window of its own: closing it shows the app again

@@ -7,6 +7,7 @@ import { onReset } from '../state'
 import { goods, goodsRow, type GoodsRecord } from '../seed/goods'
 import { chooseGoods } from '../goodsQuery'
 import { buyingRequests, type BuyingRequest } from '../seed/home'
+import { clockDate } from '../clock'
 
 /**
  * The trade channels: supply goods by keyword, the selected goods, publishing a buying request and the
@@ -42,7 +43,7 @@ const within = (v: string, min: number, max: number) => v.length >= min && v.len
 const selected = (g: GoodsRecord) => Number(g.G_IsFreeShipping) === 1
 
 function now(): string {
-  const d = new Date()
+  const d = clockDate()
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }

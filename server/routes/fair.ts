@@ -5,6 +5,8 @@ import { ok, fail, body, signedOut } from '../reply'
 import { onReset } from '../state'
 import { members, memberByPhone, makeMember, nextMemberNo, currentMember, deriveCredential, type Member } from '../members'
 import { useCode, isPendingMemberNo } from './auth'
+import { clockDate } from '../clock'
+import { TEXT_MAX, typedText } from '../limits'
 
 /**
  * The trade fair's sign-up and the member's registrations.
@@ -46,7 +48,7 @@ const MOBILE = /^1[3-9]\d{9}$/
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 
-function stamp(d = new Date()): string {
+function stamp(d = clockDate()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
@@ -88,13 +90,16 @@ export function fairRoutes(app: Hono) {
     const name = text(b.ESU_Name)
     const shopName = text(b.ESU_ShopName)
     if (!MOBILE.test(phone)) return fail(c, '手机号格式不正确')
+    // every text of the sign-up is kept and shown on the entry pass
+    const texts = [b.ESU_Name, b.ESU_ShopName, b.ESU_JYPL, b.ESU_JYNX, b.ESU_YJYE, b.ESU_XSQD, b.Job, company.UC_City]
+    if (texts.some((v) => typedText(v, TEXT_MAX.signUp) === null)) return fail(c, `报名信息每项不能超过${TEXT_MAX.signUp}个字`)
     if (!name) return fail(c, '参展人员名称不能为空')
     if (!shopName) return fail(c, '请填写店铺名称')
 
     const existing = memberByPhone(phone)
     if (existing && String(existing.U_State) === '1005') return fail(c, '该账号已注销')
     // the code comes from the send without a usage word, the one the password reset shares
-    const problem = useCode('reset', phone, b.smscode)
+    const problem = useCode(c, 'reset', phone, b.smscode)
     if (problem) return fail(c, problem)
 
     // an existing member keeps the account as it is: the registration is only added beside it

@@ -9,6 +9,7 @@ import { onReset } from '../state'
 import { goods } from '../seed/goods'
 import { liveRooms, type LiveRoomRow } from '../seed/home'
 import '../seed/livestream'
+import { clockDate } from '../clock'
 
 /**
  * An anchor's room (opened by the push page, closed when the anchor ends the live) and the goods a room
@@ -27,7 +28,7 @@ const mayStream = (m: Member) => mSettingConfig.liveStreamAllowList.some((n) => 
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function now(): string {
-  const d = new Date()
+  const d = clockDate()
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 

@@ -2,8 +2,10 @@ import type { Hono } from 'hono'
 import { orderApi } from '../../src/api/orderApi'
 import { ok, fail, body, page, signedOut } from '../reply'
 import { currentMember } from '../members'
+import { MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, TEXT_MAX, typedText, wholeCount } from '../limits'
+import { regionNames } from '../seed/regions'
 import {
-  createOrders, findOrder, ordersOf, orderRow, orderInfo, confirmReceipt, cancelOrder, deleteOrder, yuan,
+  createOrders, unpaidOrderCount, findOrder, ordersOf, orderRow, orderInfo, confirmReceipt, cancelOrder, deleteOrder, yuan,
   ORDER_PLACED, ORDER_SHIPPED, ORDER_CANCELLED, PAY_ONLINE, type NewOrder,
 } from '../seed/orders'
 
@@ -32,10 +34,25 @@ function readSubOrder(sub: unknown): NewOrder | string {
     if (!isRecord(l)) return '订单数据不完整'
     // a line of another goods does not belong in this order
     if (l.G_NO != null && text(l.G_NO) !== goodsNo) return '商品规格不正确'
-    lines.push({ GSKU_SN: text(l.GSKU_SN), num: Number(l.OG_NO), price: l.OG_Price })
+    // a count as typed: `true` is not one unit, nor "0x10" sixteen (anything else is NaN, refused with the SKU's name)
+    lines.push({ GSKU_SN: text(l.GSKU_SN), num: wholeCount(l.OG_NO), price: l.OG_Price })
   }
-  return { G_NO: goodsNo, lines, shr: text(sub.shr), shrTel: text(sub.shrTel), city: text(sub.city), address: text(sub.address), remark: sub.remark == null ? '' : String(sub.remark) }
+  const shr = typedText(sub.shr, TEXT_MAX.name)
+  const shrTel = typedText(sub.shrTel, TEXT_MAX.phone)
+  const city = typedText(sub.city, TEXT_MAX.phone)
+  const address = typedText(sub.address, TEXT_MAX.address)
+  const remark = typedText(sub.remark, TEXT_MAX.remark)
+  if (shr === null) return `收货人姓名不能超过${TEXT_MAX.name}个字`
+  if (address === null) return `详细地址不能超过${TEXT_MAX.address}个字`
+  if (remark === null) return `备注不能超过${TEXT_MAX.remark}个字`
+  // an empty consignee is the catalogue check's "请选择收货地址"; a filled one must be a real phone and district
+  if (shrTel && !CONSIGNEE_PHONE.test(shrTel)) return '收货人手机号不正确'
+  if (city && !regionNames(city)) return '收货地区不正确'
+  return { G_NO: goodsNo, lines, shr, shrTel: shrTel ?? '', city: city ?? '', address, remark }
 }
+
+/** the phones the address book takes */
+const CONSIGNEE_PHONE = /^(?:\+86|0086)?1[3-9]\d{9}$/
 
 /** the list request's state: a whole number selects that state; null, -1 and anything else list all */
 function stateFilter(v: unknown): number | null {
@@ -58,6 +75,8 @@ export function orderRoutes(app: Hono) {
       if (typeof sub === 'string') return fail(c, sub)
       subs.push(sub)
     }
+    // unpaid orders hold stock: a member cannot take the catalogue out of everyone's reach
+    if (unpaidOrderCount(m.U_NO) + subs.length > MAX_UNPAID_ORDERS) return fail(c, TOO_MANY_UNPAID)
     const r = createOrders(m.U_NO, subs)
     if (!r.ok) return fail(c, r.message)
     return ok(c, { financeNo: r.finance.F_SN, orderNos: r.orders.map((o) => o.O_SN), money: yuan(r.finance.moneyFen) }, '下单成功')

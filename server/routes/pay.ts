@@ -7,6 +7,8 @@ import { onReset, outbox } from '../state'
 import { currentMember, type Member } from '../members'
 import { findFinance, findOrder, financeDue, markFinancePaid, shanghaiTime, yuan, ORDER_CANCELLED, type FinanceRecord } from '../seed/orders'
 import { isMoney, toFen } from '../../src/common/money'
+import { confirmations, CONFIRM_SEND_INTERVAL_MS } from '../limits'
+import { clockNow } from '../clock'
 
 /**
  * Paying a payment document, as the back end fronts the payment provider.
@@ -26,7 +28,6 @@ const PAYMENT_BANK_CARD = 4000
 const BOUND_CARD = 1018
 
 export const PAY_CODE_TTL_MS = 5 * 60 * 1000
-export const PAY_CODE_MAX_TRIES = 5
 
 const UNKNOWN_DOCUMENT = '未找到支付单据'
 const ALREADY_PAID = '该单据已支付，请勿重复支付'
@@ -44,7 +45,8 @@ interface PendingPayment {
   recharge?: string
   code: string
   expires: number
-  tries: number
+  /** when its SMS went out */
+  sentAt: number
 }
 
 /** bank-card payments waiting for their SMS confirmation, by business order number */
@@ -116,14 +118,14 @@ function answerText(pairs: [string, string | number][]): string {
 
 function newBizOrderNo(): string {
   serial++
-  return `BZ${Date.now()}${String(serial).padStart(4, '0')}`
+  return `BZ${clockNow()}${String(serial).padStart(4, '0')}`
 }
 
 function sendPayCode(m: Member, bizOrderNo: string, dueFen: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const sms = `【Vandrel】您正在进行快捷支付，金额${yuan(dueFen).toFixed(2)}元，验证码为${code}，5分钟内有效，请勿泄露给他人。`
   console.log(`[sms] to ${m.U_Phone} (pay ${bizOrderNo}): ${sms}`)
-  outbox.push({ kind: 'sms', to: m.U_Phone, text: sms, at: Date.now() })
+  outbox.push({ kind: 'sms', to: m.U_Phone, text: sms, at: clockNow() })
   return code
 }
 
@@ -132,11 +134,21 @@ function bankCardPay(m: Member, f: { F_SN: string }, dueFen: number, bankCard: u
   const card = m.account.find((a) => Number(a.LD_SN) === BOUND_CARD)
   if (!card) return { error: '请先绑定银行卡' }
   if (!number || card.UA_Account.replace(/\s+/g, '') !== number) return { error: '银行卡与绑定的银行卡不一致' }
-  // a new request replaces an earlier one for the same document: only the latest code counts
-  for (const [no, p] of pending) if (p.F_SN === f.F_SN) pending.delete(no)
-  const bizOrderNo = newBizOrderNo()
-  const code = sendPayCode(m, bizOrderNo, dueFen)
-  pending.set(bizOrderNo, { U_NO: m.U_NO, F_SN: f.F_SN, recharge, code, expires: Date.now() + PAY_CODE_TTL_MS, tries: 0 })
+  const now = clockNow()
+  const locked = confirmations.locked(m.U_NO, f.F_SN, now)
+  if (locked) return { error: locked }
+  // Every start would be an SMS to the member and a fresh code, so starts are rationed per member and
+  // document. Within the minute after a send, a start answers the code already on its way again.
+  let bizOrderNo = [...pending].find(([, p]) => p.F_SN === f.F_SN && p.U_NO === m.U_NO && now - p.sentAt < CONFIRM_SEND_INTERVAL_MS)?.[0]
+  if (!bizOrderNo) {
+    const refused = confirmations.start(m.U_NO, f.F_SN, now)
+    if (refused) return { error: refused }
+    // a new request replaces an earlier one for the same document: only the latest code counts
+    for (const [no, p] of pending) if (p.F_SN === f.F_SN) pending.delete(no)
+    bizOrderNo = newBizOrderNo()
+    const code = sendPayCode(m, bizOrderNo, dueFen)
+    pending.set(bizOrderNo, { U_NO: m.U_NO, F_SN: f.F_SN, recharge, code, expires: now + PAY_CODE_TTL_MS, sentAt: now })
+  }
   return {
     answer: answerText([
       ['payStatus', 'waitingSmsConfirm'],
@@ -149,7 +161,7 @@ function bankCardPay(m: Member, f: { F_SN: string }, dueFen: number, bankCard: u
 
 function wechatPay(f: { F_SN: string }, dueFen: number, wxcode: unknown) {
   if (!text(wxcode)) return { error: '微信授权失败，请重新进入' }
-  const timeStamp = String(Math.floor(Date.now() / 1000))
+  const timeStamp = String(Math.floor(clockNow() / 1000))
   const nonceStr = randomBytes(16).toString('hex')
   const pkg = `prepay_id=wx${timeStamp}${randomBytes(8).toString('hex')}`
   const signType = 'HMAC-SHA256'
@@ -222,15 +234,21 @@ export function payRoutes(app: Hono) {
     const p = pending.get(bizOrderNo)
     // the member number in the body only repeats the token's; another one is refused like a foreign order
     if (!p || p.U_NO !== m.U_NO || (text(b.bizUserId) !== '' && text(b.bizUserId) !== m.U_NO)) return fail(c, UNKNOWN_BIZ_ORDER)
-    if (Date.now() > p.expires) {
+    if (clockNow() > p.expires) {
       pending.delete(bizOrderNo)
       return fail(c, '验证码已过期，请重新发起支付')
     }
-    if (text(b.verificationCode) !== p.code) {
-      p.tries++
-      if (p.tries >= PAY_CODE_MAX_TRIES) pending.delete(bizOrderNo)
-      return fail(c, '验证码错误')
+    const locked = confirmations.locked(m.U_NO, p.F_SN)
+    if (locked) {
+      pending.delete(bizOrderNo)
+      return fail(c, locked)
     }
+    if (text(b.verificationCode) !== p.code) {
+      const wrong = confirmations.wrong(m.U_NO, p.F_SN)
+      if (wrong.locked) pending.delete(bizOrderNo)
+      return fail(c, wrong.message)
+    }
+    confirmations.right(m.U_NO, p.F_SN)
     pending.delete(bizOrderNo)
     if (p.recharge !== undefined) {
       const r = recharges.find((x) => x.orderNo === p.recharge && x.U_NO === m.U_NO)

@@ -7,6 +7,8 @@ import { ok, fail, body, shopOk, shopFail, signedOut, shopSignedOut } from '../r
 import { onReset } from '../state'
 import { currentMember, revokeTokens, type Member } from '../members'
 import { shopAccountOf } from '../seed/shopMember'
+import { clockNow } from '../clock'
+import { OWN_UPLOADS, TEXT_MAX, isPictureAddress, pictureList, takeUpload } from '../limits'
 
 /**
  * The settings area: account deletion, the shop back end's member record and avatar upload, feedback,
@@ -18,7 +20,7 @@ import { shopAccountOf } from '../seed/shopMember'
  */
 
 const SHOP_PAGE = 10
-const now = () => Math.floor(Date.now() / 1000)
+const now = () => Math.floor(clockNow() / 1000)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 // ---- the shop back end's member record ----
@@ -174,7 +176,7 @@ const PICTURE_MAGIC: Record<string, (b: Uint8Array) => boolean> = {
   'image/webp': (b) => String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
 }
 const MAX_PICTURE = 5 * 1024 * 1024
-const UPLOAD_PATH = '/standin-uploads/'
+const UPLOAD_PATH = OWN_UPLOADS
 
 /** the agreements of the operator's mobile site, chosen in the page by its hash route */
 const MOBILE_SITE_PAGE = `<!doctype html>
@@ -235,7 +237,7 @@ export function settingsRoutes(app: Hono) {
     const portrait = text(b.head_portrait)
     if (!['0', '1', '2'].includes(gender)) return shopFail(c, '请选择性别', 422)
     if (birthday && (!DATE.test(birthday) || Number.isNaN(Date.parse(birthday)))) return shopFail(c, '生日格式不正确', 422)
-    if (portrait && !portrait.startsWith(UPLOAD_PATH) && !/^https?:\/\//.test(portrait)) return shopFail(c, '头像地址不正确', 422)
+    if (portrait && !isPictureAddress(portrait)) return shopFail(c, '头像地址不正确', 422)
     // only the fields a member may change; the id, mobile and merchant stay the server's
     Object.assign(me.shop, { gender, birthday, head_portrait: portrait })
     return shopOk(c, { ...me.shop })
@@ -256,6 +258,9 @@ export function settingsRoutes(app: Hono) {
     if (file.size > MAX_PICTURE) return shopFail(c, '图片不能超过 5MB', 422)
     const bytes = new Uint8Array(await file.arrayBuffer())
     if (!PICTURE_MAGIC[file.type]?.(bytes)) return shopFail(c, '只能上传 png、jpg、gif 或 webp 图片', 422)
+    // pictures stay in memory: each member gets so many a day
+    const over = takeUpload(me.member.U_NO, bytes.length)
+    if (over) return shopFail(c, over, 422)
     const name = `${randomBytes(12).toString('hex')}.${ext}`
     uploads.set(name, { type: file.type, bytes })
     return shopOk(c, { url: UPLOAD_PATH + name })
@@ -278,8 +283,11 @@ export function settingsRoutes(app: Hono) {
     if (content === '') return shopFail(c, '反馈意见不能为空', 422)
     if (content.length > 1000) return shopFail(c, '反馈意见不能超过1000字', 422)
     if (text(b.contact_way).length > 100) return shopFail(c, '联系方式不能超过100字', 422)
+    // the form sends none; a client that does sends a few picture addresses, as a list or its JSON text
+    const covers = pictureList(b.covers, TEXT_MAX.feedbackCovers)
+    if (!covers) return shopFail(c, `反馈图片有误，最多${TEXT_MAX.feedbackCovers}张`, 422)
     const at = now()
-    const row: Opinion = { id: nextOpinionId++, member_id: me.shop.id, type, covers: text(b.covers), content, contact_way: text(b.contact_way), status: 0, created_at: at, updated_at: at }
+    const row: Opinion = { id: nextOpinionId++, member_id: me.shop.id, type, covers: covers.length ? JSON.stringify(covers) : '', content, contact_way: text(b.contact_way), status: 0, created_at: at, updated_at: at }
     opinions.push(row)
     return shopOk(c, { ...row })
   })

@@ -26,6 +26,7 @@ import {
   type CouponType,
   type MemberCoupon,
 } from '../seed/shopMember'
+import { clockNow } from '../clock'
 
 /**
  * The member services of the shop back end: invoice titles and invoicing history, coupons (the offer and
@@ -36,7 +37,7 @@ import {
 
 const SHOP_PAGE = 10
 const TITLE_MAX = 100
-const now = () => Math.floor(Date.now() / 1000)
+const now = () => Math.floor(clockNow() / 1000)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
 
 function pageOf<T>(rows: T[], pageNo: unknown): T[] {

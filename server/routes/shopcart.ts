@@ -28,6 +28,8 @@ import {
   newShopOrderId,
   newOrderProductId,
   orderSnOf,
+  closeWhenUnpaid,
+  unpaidShopOrderCount,
   PAYMENT_EXPLAIN,
   SHIPPING_EXPLAIN,
   type CartRow,
@@ -39,6 +41,8 @@ import {
 } from '../seed/shop'
 import { usableProducts, type CouponType } from '../seed/shopMember'
 import { payMethodOn } from './settings'
+import { clockNow } from '../clock'
+import { MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, TEXT_MAX, typedText } from '../limits'
 
 /**
  * The shop back end's cart, checkout and balance payment.
@@ -49,7 +53,7 @@ import { payMethodOn } from './settings'
  * the client computed is taken.
  */
 
-const now = () => Math.floor(Date.now() / 1000)
+const now = () => Math.floor(clockNow() / 1000)
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v)).trim()
 const yuan = (fen: number) => fenToYuan(fen)
 
@@ -438,6 +442,7 @@ function createOrder(U_NO: string, priced: Priced, choice: Choice, b: Record<str
   for (const p of new Set(priced.lines.map((l) => l.product))) p.stock = p.sku.reduce((n, s) => n + s.stock, 0)
   removeRows(priced.lines.map((l) => l.row))
   shopOrders.push(order)
+  closeWhenUnpaid(order)
   return order
 }
 
@@ -592,6 +597,9 @@ export function shopCartRoutes(app: Hono) {
     if (typeof priced === 'string') return shopFail(c, priced, 422)
     const choice = decide(no, priced, b)
     if (typeof choice === 'string') return shopFail(c, choice, 422)
+    if (typedText(b.buyer_message, TEXT_MAX.buyerMessage) === null) return shopFail(c, `买家留言不能超过${TEXT_MAX.buyerMessage}字`, 422)
+    // unpaid orders hold stock, coupons and points: a member holds only so many at once
+    if (choice.payFen > 0 && unpaidShopOrderCount(no) >= MAX_UNPAID_ORDERS) return shopFail(c, TOO_MANY_UNPAID, 422)
     const order = createOrder(no, priced, choice, b)
     if (typeof order === 'string') return shopFail(c, order, 422)
     return shopOk(c, orderView(order), '下单成功')

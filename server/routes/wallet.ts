@@ -10,7 +10,9 @@ import { isMoney, toFen, fenToYuan } from '../../src/common/money'
 import { ok, fail, body, page, signedOut } from '../reply'
 import { onReset, outbox } from '../state'
 import { currentMember, makeMember, members, type Member } from '../members'
-import { createVipOrder, onFinancePaid, orders, shanghaiTime, yuan } from '../seed/orders'
+import { createVipOrder, onFinancePaid, orders, shanghaiTime, unpaidOrderCount, yuan } from '../seed/orders'
+import { clockNow, clockDate } from '../clock'
+import { confirmations, CONFIRM_SEND_INTERVAL_MS, MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, wholeCount } from '../limits'
 
 /**
  * The member's wallet with the payment provider, the VIP purchase and the promotion figures.
@@ -34,7 +36,8 @@ export const WITHDRAWAL_ARRIVED = 2000
 export const WITHDRAWAL_PROCESSING = 1000
 
 export const WITHDRAW_CODE_TTL_MS = 5 * 60 * 1000
-export const WITHDRAW_CODE_MAX_TRIES = 5
+/** the document a withdrawal's code confirms, as the confirmation rations count it: the member's account */
+const WITHDRAWAL_DOCUMENT = 'withdrawal'
 /** the least a withdrawal may be, in fen */
 export const WITHDRAW_MIN_FEN = 1000
 
@@ -71,7 +74,6 @@ interface PendingWithdrawal {
   cardNo: string
   code: string
   expires: number
-  tries: number
   at: Date
 }
 
@@ -104,7 +106,7 @@ function withdrawalRow(w: WithdrawalRecord) {
 
 function number(prefix: string): string {
   serial++
-  return `${prefix}${Date.now()}${String(serial).padStart(4, '0')}`
+  return `${prefix}${clockNow()}${String(serial).padStart(4, '0')}`
 }
 
 function boundCard(m: Member) {
@@ -122,7 +124,7 @@ function sendWithdrawCode(m: Member, amountFen: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const sms = `【Vandrel】您正在申请提现，金额${fenToYuan(amountFen)}元，验证码为${code}，5分钟内有效，请勿泄露给他人。`
   console.log(`[sms] to ${m.U_Phone} (withdrawal): ${sms}`)
-  outbox.push({ kind: 'sms', to: m.U_Phone, text: sms, at: Date.now() })
+  outbox.push({ kind: 'sms', to: m.U_Phone, text: sms, at: clockNow() })
   return code
 }
 
@@ -222,7 +224,7 @@ function seedInvited(): void {
 
   // this month's and today's sales of the invited customers, relative to the time of the seed
   referralSales.length = 0
-  const now = new Date()
+  const now = clockDate()
   const today = shanghaiTime(now).slice(0, 10)
   const monthStart = new Date(`${today.slice(0, 7)}-01T09:30:00+08:00`)
   const earlier = monthStart < now ? monthStart : now
@@ -251,7 +253,7 @@ function referralRow(m: Member) {
 }
 
 /** the invited customers' orders in `status`, this month's and today's */
-function referralFigures(U_NO: string, status: number, now: Date = new Date()) {
+function referralFigures(U_NO: string, status: number, now: Date = clockDate()) {
   const customers = new Set(invitedBy(U_NO).map((m) => m.U_NO))
   const sales = [
     ...orders.filter((o) => !o.deleted && customers.has(o.U_NO) && o.O_Status === status).map((o) => ({ moneyFen: o.moneyFen, at: o.O_DateTime })),
@@ -311,12 +313,22 @@ export function walletRoutes(app: Hono) {
     if (amountFen % 100 !== 0) return fail(c, '提现金额必须为整数')
     if (amountFen < WITHDRAW_MIN_FEN) return fail(c, '最低提现金额不能小于10元')
     if (amountFen > availableFen(m)) return fail(c, '可用余额不足')
-    // only the latest registration's code counts
-    for (const [no, p] of pending) if (p.U_NO === m.U_NO) pending.delete(no)
-    const bizOrderNo = number('WD')
-    const orderNo = number('TL')
-    const code = sendWithdrawCode(m, amountFen)
-    pending.set(bizOrderNo, { U_NO: m.U_NO, orderNo, amountFen, cardNo: card.UA_Account, code, expires: Date.now() + WITHDRAW_CODE_TTL_MS, tries: 0, at: new Date() })
+    // Each start is a new withdrawal but the same account paid out of: rationed and locked per member.
+    // Within the minute after a send, the same withdrawal asked again answers the code on its way.
+    const now = clockNow()
+    const locked = confirmations.locked(m.U_NO, WITHDRAWAL_DOCUMENT, now)
+    if (locked) return fail(c, locked)
+    let entry = [...pending].find(([, p]) => p.U_NO === m.U_NO && p.amountFen === amountFen && p.cardNo === card.UA_Account && now - p.at.getTime() < CONFIRM_SEND_INTERVAL_MS)
+    if (!entry) {
+      const refused = confirmations.start(m.U_NO, WITHDRAWAL_DOCUMENT, now)
+      if (refused) return fail(c, refused)
+      // only the latest registration's code counts
+      for (const [no, p] of pending) if (p.U_NO === m.U_NO) pending.delete(no)
+      const code = sendWithdrawCode(m, amountFen)
+      entry = [number('WD'), { U_NO: m.U_NO, orderNo: number('TL'), amountFen, cardNo: card.UA_Account, code, expires: now + WITHDRAW_CODE_TTL_MS, at: new Date(now) }]
+      pending.set(...entry)
+    }
+    const [bizOrderNo, { orderNo }] = entry
     return ok(
       c,
       answerText([
@@ -344,22 +356,28 @@ export function walletRoutes(app: Hono) {
       (text(b.tlOrderNo) !== '' && text(b.tlOrderNo) !== p.orderNo)
     )
       return fail(c, UNKNOWN_WITHDRAWAL)
-    if (Date.now() > p.expires) {
+    if (clockNow() > p.expires) {
       pending.delete(bizOrderNo)
       return fail(c, '验证码已过期，请重新发起提现')
     }
-    if (text(b.verificationCode) !== p.code) {
-      p.tries++
-      if (p.tries >= WITHDRAW_CODE_MAX_TRIES) pending.delete(bizOrderNo)
-      return fail(c, '验证码错误')
+    const locked = confirmations.locked(m.U_NO, WITHDRAWAL_DOCUMENT)
+    if (locked) {
+      pending.delete(bizOrderNo)
+      return fail(c, locked)
     }
+    if (text(b.verificationCode) !== p.code) {
+      const wrong = confirmations.wrong(m.U_NO, WITHDRAWAL_DOCUMENT)
+      if (wrong.locked) pending.delete(bizOrderNo)
+      return fail(c, wrong.message)
+    }
+    confirmations.right(m.U_NO, WITHDRAWAL_DOCUMENT)
     pending.delete(bizOrderNo)
     // the balance may have moved since the code was sent
     if (p.amountFen > availableFen(m)) return fail(c, '可用余额不足')
     if (!m.account.some((a) => Number(a.LD_SN) === BOUND_CARD && digitsOf(a.UA_Account) === digitsOf(p.cardNo))) return fail(c, '请先绑定银行卡')
     m.balance = yuan(toFen(m.balance) - p.amountFen)
     m.availableBalance = yuan(availableFen(m) - p.amountFen)
-    const now = new Date()
+    const now = clockDate()
     withdrawals.push({
       OW_ID: nextWithdrawalId++,
       U_NO: m.U_NO,
@@ -382,10 +400,11 @@ export function walletRoutes(app: Hono) {
     const goodsNo = text(b.goodsNo)
     if (goodsNo !== mSettingConfig.vipGoodsNo) return fail(c, '商品不存在或已下架')
     const line = Array.isArray(b.goodsList) ? b.goodsList[0] : undefined
-    const months = Number(line?.OG_NO)
+    const months = wholeCount(line?.OG_NO)
     if (!VIP_MONTHS.includes(months as (typeof VIP_MONTHS)[number])) return fail(c, '会员套餐不存在')
     // the price is the server's; a client showing another one would send the member to pay a wrong sum
     if (b.money !== undefined && (!isMoney(b.money) || toFen(b.money) !== months * VIP_MONTH_FEN)) return fail(c, '会员价格已变动，请重新选择')
+    if (unpaidOrderCount(m.U_NO) >= MAX_UNPAID_ORDERS) return fail(c, TOO_MANY_UNPAID)
     const { finance, order } = createVipOrder(m.U_NO, goodsNo, months, VIP_MONTH_FEN)
     return ok(c, { financeNo: finance.F_SN, orderNos: [order.O_SN], money: yuan(finance.moneyFen) }, '下单成功')
   })

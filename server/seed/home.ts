@@ -1,5 +1,6 @@
 import { onReset } from '../state'
 import { goods, shops, type GoodsRecord, type ShopRecord } from './goods'
+import { clockNow } from '../clock'
 
 /**
  * What the home tab shows besides the goods: buying requests for its ticker, live rooms and special
@@ -111,7 +112,7 @@ onReset(() => {
     LSM_Cate,
     LSM_HaiBao: `/static/demo/banner-${(i % 3) + 1}.png`,
   }))
-  const now = Math.floor(Date.now() / 1000)
+  const now = Math.floor(clockNow() / 1000)
   joined = Object.fromEntries(Object.entries(joinedDaysAgo).map(([no, days]) => [no, now - days * 86400]))
 })
 
@@ -120,7 +121,7 @@ onReset(() => {
 const NEW_SUPPLIER_DAYS = 365
 export const HOT_SUPPLIER_VIEWS = 18000
 
-export function supplierIsNew(row: SupplierRow, now = Date.now()): boolean {
+export function supplierIsNew(row: SupplierRow, now = clockNow()): boolean {
   return now / 1000 - row.S_DateTime <= NEW_SUPPLIER_DAYS * 86400
 }
 
@@ -137,7 +138,7 @@ export function supplierRows(keyword = ''): SupplierRow[] {
       const own = goods.filter((g) => g.U_NO === s.U_NO)
       return {
         ...s,
-        S_DateTime: joined[s.U_NO] ?? Math.floor(Date.now() / 1000),
+        S_DateTime: joined[s.U_NO] ?? Math.floor(clockNow() / 1000),
         goodsCount: own.length,
         goods: own.slice(0, 3).map(({ G_NO, G_Name, G_Show_1, G_ReducedPrice }) => ({ G_NO, G_Name, G_Show_1, G_ReducedPrice })),
       }

@@ -2,6 +2,8 @@ import { onReset } from '../state'
 import { members } from '../members'
 import { goodsByNo, skusOf, type GoodsRecord, type SkuRecord } from './goods'
 import { isMoney, toFen, fenToYuan } from '../../src/common/money'
+import { clockDate, clockNow, whenDue } from '../clock'
+import { PAY_WINDOW_MS } from '../limits'
 
 /**
  * Trade orders of the envelope family and the payment documents that cover them.
@@ -110,7 +112,7 @@ let serial = 0
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 
 /** the members' local time (Asia/Shanghai), "YYYY-MM-DD HH:mm:ss" */
-export function shanghaiTime(at: Date = new Date()): string {
+export function shanghaiTime(at: Date = clockDate()): string {
   const d = new Date(at.getTime() + 8 * 3600 * 1000)
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
@@ -248,7 +250,7 @@ function releaseStock(o: TradeOrderRecord): void {
  * ordered. `history`: an order of the seeded past, whose quantities the catalogue's stock already
  * leaves out (it still gives them back when cancelled unpaid).
  */
-export function createOrders(U_NO: string, list: NewOrder[], at: Date = new Date(), opts: { history?: boolean } = {}): CreateResult {
+export function createOrders(U_NO: string, list: NewOrder[], at: Date = clockDate(), opts: { history?: boolean } = {}): CreateResult {
   if (!Array.isArray(list) || list.length === 0) return { ok: false, message: '请选择商品' }
   const priced: Priced[] = []
   for (const o of list) {
@@ -305,7 +307,30 @@ export function createOrders(U_NO: string, list: NewOrder[], at: Date = new Date
   }
   orders.push(...made)
   finances.push(finance)
+  for (const o of made) closeWhenUnpaid(o, opts.history ? clockNow() : at.getTime())
   return { ok: true, finance, orders: made }
+}
+
+/**
+ * An order paid online holds its stock only for the payment window: still unpaid when it closes, the
+ * order is closed and gives its quantities back. The seeded history's window opens with the seed.
+ */
+function closeWhenUnpaid(o: TradeOrderRecord, from: number): void {
+  if (o.O_SettlementType !== PAY_ONLINE && o.O_SettlementType !== SETTLEMENT_VIP) return
+  whenDue(from + PAY_WINDOW_MS, (now) => {
+    if (o.deleted || o.O_Status !== ORDER_PLACED) return
+    releaseStock(o)
+    o.O_Status = ORDER_CANCELLED
+    record(o, 'close', '超时未支付，订单已关闭', new Date(now))
+    syncFinance(o.F_SN)
+  })
+}
+
+/** the member's orders that are placed and not yet paid: awaiting payment online or, on delivery, shipment */
+export function unpaidOrderCount(U_NO: string): number {
+  let n = 0
+  for (const o of orders) if (o.U_NO === U_NO && !o.deleted && o.O_Status === ORDER_PLACED) n++
+  return n
 }
 
 // ---- look-ups and state changes ----
@@ -356,7 +381,7 @@ function syncFinance(F_SN: string): void {
  * orders count as received. Gives the orders it moved and the amount it settled, in fen; undefined for
  * an unknown document.
  */
-export function markFinancePaid(F_SN: unknown, at: Date = new Date()): { finance: FinanceRecord; moved: TradeOrderRecord[]; paidFen: number } | undefined {
+export function markFinancePaid(F_SN: unknown, at: Date = clockDate()): { finance: FinanceRecord; moved: TradeOrderRecord[]; paidFen: number } | undefined {
   const f = findFinance(F_SN)
   if (!f) return undefined
   const moved = dueOrders(f)
@@ -392,7 +417,7 @@ export const VIP_ORDER_TITLE = 'Vandrel商城VIP购买'
  * A VIP membership order of `months` months for the member `U_NO`, at the price the server sets, and the
  * payment document that the cashier takes. It has no seller and no delivery.
  */
-export function createVipOrder(U_NO: string, goodsNo: string, months: number, monthFen: number, at: Date = new Date()): { finance: FinanceRecord; order: TradeOrderRecord } {
+export function createVipOrder(U_NO: string, goodsNo: string, months: number, monthFen: number, at: Date = clockDate()): { finance: FinanceRecord; order: TradeOrderRecord } {
   const when = shanghaiTime(at)
   const F_SN = numberFor('F', at)
   const moneyFen = months * monthFen
@@ -434,11 +459,12 @@ export function createVipOrder(U_NO: string, goodsNo: string, months: number, mo
   }
   orders.push(order)
   finances.push(finance)
+  closeWhenUnpaid(order, at.getTime())
   return { finance, order }
 }
 
 /** the seller's dispatch: the order is on its way with this carrier */
-export function shipOrder(o: TradeOrderRecord, carrier: string, waybill: string, at: Date = new Date()): void {
+export function shipOrder(o: TradeOrderRecord, carrier: string, waybill: string, at: Date = clockDate()): void {
   o.O_Status = ORDER_SHIPPED
   o.O_LogisticsName = carrier
   o.O_LogisticOrderNo = waybill
@@ -447,12 +473,12 @@ export function shipOrder(o: TradeOrderRecord, carrier: string, waybill: string,
   syncFinance(o.F_SN)
 }
 
-export function confirmReceipt(o: TradeOrderRecord, at: Date = new Date()): void {
+export function confirmReceipt(o: TradeOrderRecord, at: Date = clockDate()): void {
   o.O_Status = ORDER_RECEIVED
   record(o, 'receive', '确认收货', at)
 }
 
-export function cancelOrder(o: TradeOrderRecord, at: Date = new Date()): void {
+export function cancelOrder(o: TradeOrderRecord, at: Date = clockDate()): void {
   if (o.O_Status === ORDER_PLACED) releaseStock(o)
   o.O_Status = ORDER_CANCELLED
   record(o, 'cancel', '取消订单', at)

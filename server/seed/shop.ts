@@ -21,6 +21,8 @@ import {
   type InvoiceTitle,
 } from './shopMember'
 import { toFen, fenToYuan } from '../../src/common/money'
+import { clockNow, whenDue } from '../clock'
+import { PAY_WINDOW_MS } from '../limits'
 
 /**
  * The shop back end (`/orvik-mall/v1/`): its products, each member's cart, shop orders with their
@@ -41,7 +43,7 @@ const DAY = 24 * 3600
 /** 08:00 of the day of the last reset: the seeded history lies in the days before it */
 export let shopSeedTime = midnight() + 8 * 3600
 
-const now = () => Math.floor(Date.now() / 1000)
+const now = () => Math.floor(clockNow() / 1000)
 const yuan = (fen: number) => fenToYuan(fen)
 
 // ---- products ----
@@ -372,6 +374,32 @@ export function releaseOrder(o: ShopOrder): void {
   const spent = Math.max(0, Math.floor(Number(o.point)) || 0)
   if (spent > 0) returnPoints(o.buyer, spent, `订单取消退回：${o.order_sn}`)
   o.point = 0
+}
+
+/** Closes an order that awaits payment and puts back what it held; false when it was no longer awaiting payment. */
+export function closeUnpaidOrder(o: ShopOrder): boolean {
+  if (Number(o.order_status) !== 0 || Number(o.pay_status) === 1) return false
+  o.order_status = -4
+  o.updated_at = now()
+  for (const l of o.product) l.order_status = -4
+  releaseOrder(o)
+  return true
+}
+
+/** An unpaid order holds stock, coupon and points only for the payment window, which opens at its creation. */
+export function closeWhenUnpaid(o: ShopOrder): void {
+  if (Number(o.order_status) !== 0 || Number(o.pay_status) === 1) return
+  whenDue(o.created_at * 1000 + PAY_WINDOW_MS, () => {
+    // only while the order is still on record: a deleted one has nothing left to give back
+    if (shopOrders.includes(o)) closeUnpaidOrder(o)
+  })
+}
+
+/** the member's orders awaiting payment */
+export function unpaidShopOrderCount(U_NO: string): number {
+  let n = 0
+  for (const o of shopOrders) if (o.buyer === U_NO && Number(o.order_status) === 0 && Number(o.pay_status) !== 1) n++
+  return n
 }
 
 /** the member's coupons of a type that can still be used now */
@@ -812,6 +840,7 @@ function buildOrders(): void {
   nextOrderId = 1
   nextOrderProductId = 1
   for (const plan of ORDER_PLANS) shopOrders.push(buildOrder(plan))
+  for (const o of shopOrders) closeWhenUnpaid(o)
   // the invoicing history points at paid orders of the member
   seedOrderInvoices((member) =>
     ordersOf(member)

@@ -1,6 +1,7 @@
 import { onReset } from '../state'
 import { goodsByNo } from './goods'
 import { memberMidnight } from './day'
+import { clockNow } from '../clock'
 
 /**
  * The member's side of the shop back end: invoice titles and the invoices issued for shop orders, the
@@ -37,7 +38,7 @@ export interface InvoiceTitle {
 export let invoiceTitles: InvoiceTitle[] = []
 let nextTitleId = 1
 
-export function addInvoiceTitle(p: Omit<InvoiceTitle, 'id' | 'created_at' | 'updated_at'>, at = Math.floor(Date.now() / 1000)): InvoiceTitle {
+export function addInvoiceTitle(p: Omit<InvoiceTitle, 'id' | 'created_at' | 'updated_at'>, at = Math.floor(clockNow() / 1000)): InvoiceTitle {
   const row: InvoiceTitle = { ...p, id: nextTitleId++, created_at: at, updated_at: at }
   invoiceTitles.push(row)
   return row
@@ -117,7 +118,7 @@ export const COUPON_VALID = 1
 export const COUPON_USED = 2
 export const COUPON_INVALID = 3
 
-export function couponState(c: MemberCoupon, now = Math.floor(Date.now() / 1000)): number {
+export function couponState(c: MemberCoupon, now = Math.floor(clockNow() / 1000)): number {
   if (c.use_time > 0) return COUPON_USED
   if (c.voided || c.end_time < now) return COUPON_INVALID
   return COUPON_VALID
@@ -134,7 +135,7 @@ export function takenBy(member: string, typeId: number): number {
 }
 
 /** Why the member cannot take a coupon of the type now, or '' when the member can. */
-export function refusal(t: CouponType, member: string | undefined, now = Math.floor(Date.now() / 1000)): string {
+export function refusal(t: CouponType, member: string | undefined, now = Math.floor(clockNow() / 1000)): string {
   if (t.end_time < now) return '优惠券已过期'
   if (t.get_count >= t.count) return '优惠券已领完'
   if (member && t.max_fetch > 0 && takenBy(member, t.id) >= t.max_fetch) return `每人限领${t.max_fetch}张`
@@ -142,7 +143,7 @@ export function refusal(t: CouponType, member: string | undefined, now = Math.fl
 }
 
 /** Gives the member one coupon of the type, with the type's own values. */
-export function giveCoupon(member: string, t: CouponType, at = Math.floor(Date.now() / 1000)): MemberCoupon {
+export function giveCoupon(member: string, t: CouponType, at = Math.floor(clockNow() / 1000)): MemberCoupon {
   const c: MemberCoupon = {
     id: nextMemberCouponId++,
     member,

@@ -1,4 +1,5 @@
-import { ownerPage, runAs, topPage } from '@/platform'
+import { watch } from 'vue'
+import { ownerPage, runAs, topPage, type PageInstance } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { useMainStore, type MainStore } from '@/store'
@@ -44,10 +45,23 @@ export function signInEnded(token: string): void {
   if (ownerPage()?.unloaded) return
   const here = topPage.value
   ended.asked = true
-  runAs(here ?? null, () => {
+  if (here) ask(here)
+  else {
+    // the app's own start-up requests may be refused before the first page is up: the member is asked
+    // on the page that opens
+    const stop = watch(topPage, (page) => {
+      if (!page) return
+      stop()
+      if (!getToken()) ask(page)
+    })
+  }
+}
+
+function ask(here: PageInstance): void {
+  runAs(here, () => {
     mHelper.toast(TEXT_SIGNIN_ENDED, 2000)
     saidAt = Date.now()
-    if (!here || SIGN_IN_SCREENS.has(here.route)) return
+    if (SIGN_IN_SCREENS.has(here.route)) return
     setReturnTarget({ route: here.route, query: { ...here.query } })
     void mRouter.push({ route: ENTRY_ROUTE })
   })

@@ -177,6 +177,20 @@ describe('checkout: submitting', () => {
     expect(bulkRequests()).toHaveLength(2)
   })
 
+  it.each([
+    ['no data', null],
+    ['no payment document', { orderNos: ['1'], money: 12.5 }],
+    ['an empty payment document', { financeNo: '', orderNos: ['1'], money: 12.5 }],
+  ])('a success answer with %s says the data is wrong and opens no cashier', async (_n, Data) => {
+    const toast = vi.spyOn(mHelper, 'toast')
+    const push = vi.spyOn(mRouter, 'push')
+    t = await open([entry('1001', [1])], { server: () => override('POST', orderApi.addBulk, { body: { Code: '0000', Data, Msg: '下单成功' }, times: 1 }) })
+    await tap(submitButton())
+    expect(toast).toHaveBeenLastCalledWith('服务器返回的数据有误，请稍后重试')
+    expect(push).not.toHaveBeenCalled()
+    expect(t.view().querySelector('.qv-loading')).toBeNull()
+  })
+
   it('a failed request says so and leaves the page as it was', async () => {
     const toast = vi.spyOn(mHelper, 'toast')
     t = await open([entry('1001', [1])], { server: () => override('POST', orderApi.addBulk, { status: 502, text: 'bad gateway', times: 1 }) })
@@ -236,6 +250,13 @@ describe('AddBulk on the server', () => {
     ['mixed batch below its minimum total', { orderlist: [sub({ goodsNo: '1003', goodsList: [{ GSKU_SN: '1003-01', OG_NO: 50, OG_Price: 1.2 }] })] }, true, '「卡通树脂耳钉混批」购买数量必须大于100件'],
     ['no address', { orderlist: [sub({ shr: '', address: '' })] }, true, '请选择收货地址'],
     ['a VIP order type', { orderlist: [sub({ orderType: 2000 })] }, true, '订单类型不正确'],
+    ['a quantity of true', { orderlist: [sub({ goodsList: [{ GSKU_SN: '1001-01', OG_NO: true, OG_Price: 12.5 }] })] }, true, '「韩版珍珠发夹套装」珍珠白的数量不正确'],
+    ['a quantity in hex', { orderlist: [sub({ goodsList: [{ GSKU_SN: '1001-01', OG_NO: '0x10', OG_Price: 12.5 }] })] }, true, '「韩版珍珠发夹套装」珍珠白的数量不正确'],
+    ['a quantity with an exponent', { orderlist: [sub({ goodsList: [{ GSKU_SN: '1001-01', OG_NO: '1e1', OG_Price: 12.5 }] })] }, true, '「韩版珍珠发夹套装」珍珠白的数量不正确'],
+    ['a consignee phone that is no phone', { orderlist: [sub({ shrTel: 'abc' })] }, true, '收货人手机号不正确'],
+    ['a district code that names no region', { orderlist: [sub({ city: '999999' })] }, true, '收货地区不正确'],
+    ['a consignee name that is an object', { orderlist: [sub({ shr: { name: '陈晓梅' } })] }, true, '收货人姓名不能超过30个字'],
+    ['a remark of 1.5 MB', { orderlist: [sub({ remark: '备'.repeat(500_000) })] }, true, '备注不能超过200个字'],
   ])('refuses %s and creates nothing', async (_n, bodyValue, signedIn, msg) => {
     const r = await send(bodyValue, signedIn)
     expect([r.Code === '0000', r.Msg, r.created]).toEqual([false, msg, 0])

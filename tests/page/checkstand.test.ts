@@ -194,6 +194,24 @@ describe('cashier: the amount and the bound card', () => {
   })
 })
 
+describe('cashier: an amount that is not a positive sum of money', () => {
+  it.each([
+    ['a negative amount', '-100'],
+    ['zero', '0'],
+    ['no number', 'abc'],
+    ['no amount', undefined],
+  ])('%s is not offered for payment: the screen says so and only "返回" stays', async (_, money) => {
+    const query = goods()()
+    if (money === undefined) delete (query as Record<string, unknown>).money
+    else query.money = money
+    await openCashier(() => query)
+    expect(el('.checkstand__money')!.textContent!.trim()).toBe('支付金额有误')
+    expect(t.view().textContent).not.toContain('￥-')
+    expect(buttons()).toEqual(['返回'])
+    expect(button('确认付款')).toBeUndefined()
+  })
+})
+
 describe('cashier: "添加银行卡" without a bound card', () => {
   it.each([
     ['without real-name certification: "请先实名认证" and the certification page', 0, '/pages/profile/components/certification-info', ['请先实名认证']],
@@ -326,6 +344,22 @@ describe('cashier: bank-card quick payment', () => {
     override('POST', orderApi.pay, { status: 502, times: 1 })
     await payByCard()
     expect(toasts()).toEqual(['服务器繁忙，请稍后重试（502）'])
+    await tap(button('确认付款'))
+    expect(dialogOpen()).toBe(true)
+  })
+
+  it.each([
+    ['no business order number', '{payStatus:waitingSmsConfirm,amount:36.50}'],
+    ['an empty business order number', '{payStatus:waitingSmsConfirm,bizOrderNo:}'],
+    ['no answer text at all', null],
+  ])('a success answer with %s says the data is wrong and opens no dialog', async (_, Data) => {
+    await openCashier()
+    override('POST', orderApi.pay, { body: { Code: '0000', Data, Msg: '操作成功' }, times: 1 })
+    await payByCard()
+    expect(toasts()).toEqual(['服务器返回的数据有误，请稍后重试'])
+    expect(dialogOpen()).toBe(false)
+    expect(requestsTo(payApi.payBackround)).toHaveLength(0)
+    // the real answer next time opens the dialog
     await tap(button('确认付款'))
     expect(dialogOpen()).toBe(true)
   })

@@ -180,6 +180,7 @@ describe('VIP order on the stand-in', () => {
   it.each([
     ['a price other than the plan', order(12, 1), '会员价格已变动，请重新选择'],
     ['a plan that is not sold', order(1, 600), '会员套餐不存在'],
+    ['twelve months sent in hex', { ...order(12, 7200), goodsList: [{ ...order(12, 7200).goodsList[0], OG_NO: '0xc' }] }, '会员套餐不存在'],
   ])('refuses %s', async (_, body, message) => {
     standin = useStandIn()
     expect(await post(orderApi.add, body, issueToken(WANG))).toMatchObject({ Msg: message })
