@@ -21,21 +21,20 @@ const CATEGORY_HOT_SIZE = 6
  */
 export const LINKED_ROUTES = ['/pages/product/product', '/pages/company/info', '/pages/product/list', '/pages/category/ncategory'] as const
 
-/** the home tab's channel strip, as its page draws it */
-export const SHELL_CHANNELS = ['首页', '找货源', '找新品', '找厂家', '网红爆款', '厂+直播', '展会直播', '求购']
-
 /**
- * The home tab's first screen as plain markup (search box, channel strip, banner frame), drawn the moment
- * the page and its style sheet are in, long before the scripts have run. It lies over the client's own
- * drawing and lets every touch through; the client takes it away once its own banner is on screen. It is
- * drawn only for the home tab in the default theme (an early script marks the page otherwise).
+ * The home tab's first screen as plain markup (search box, the channel strip's band, banner frame), drawn
+ * the moment the page and its style sheet are in, long before the scripts have run. It is what the home tab
+ * itself shows until the start-up data is in: the strip's entries come with that data (the strip shows
+ * only once there are categories), so the band is drawn empty rather than with entries that no tap could
+ * reach. It lies over the client's own drawing and lets every touch through; the client takes it away
+ * once its own banner is on screen. It is drawn only for the home tab in the default theme (an early
+ * script marks the page otherwise).
  */
 export function shellMarkup(strip: boolean): string {
-  const channels = SHELL_CHANNELS.map((t, i) => `<span class="app-shell__channel${i === 0 ? ' is-active' : ''}">${t}</span>`).join('')
   return [
     `<div class="app-shell__top${strip ? ' with-strip' : ''}">`,
     '<div class="app-shell__search"><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="#909399" stroke-width="2"/><path d="M15.5 15.5 20 20" stroke="#909399" stroke-width="2" stroke-linecap="round"/></svg><span>请输入关键字</span></div>',
-    strip ? `<div class="app-shell__strip">${channels}</div>` : '',
+    strip ? '<div class="app-shell__strip"></div>' : '',
     '</div>',
     `<div class="app-shell__banner${strip ? ' with-strip' : ''}"></div>`,
   ].join('')
@@ -105,7 +104,7 @@ function safe(s){return typeof s==="string"&&/^(https?:\\/\\/|\\/(?!\\/))/.test(
 function pictures(list){list=list.filter(safe);if(list.length)afterScripts(function(){list.forEach(function(s){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.setAttribute("fetchpriority","high");document.head.appendChild(l)})})}
 function rows(d){var x=d&&d.Data&&d.Data.data;return Array.isArray(x)?x:[]}
 var id=q.id==null?"":String(q.id);
-if(r==="/pages/product/product")ask("POST",A.info,{Args:id}).then(function(d){var g=d&&d.Data;if(!g||g.G_Video)return;
+if(r==="/pages/product/product")ask("POST",A.info,{Args:id}).then(function(d){var g=d&&d.Data&&d.Data.info;if(!g||g.G_Video)return;
 pictures([g.G_Show_1||g.G_Show_2||g.G_Show_3||g.G_Show_Ico])});
 if(r==="/pages/company/info")ask("POST",A.shop,{sno:Number(id)}).then(function(d){var a=d&&d.Data&&d.Data.shop&&d.Data.shop.a;if(a)pictures([a.S_Background])});
 var two=function(d,k){return rows(d).slice(0,2).map(function(x){return x&&x.a&&x.a[k]})};
