@@ -63,3 +63,37 @@ describe('the inline script puts the first page\'s files on their way', () => {
     expect(document.documentElement.classList.contains('no-app-shell')).toBe(noShell)
   })
 })
+
+describe('the inline script fetches the first page\'s first picture once its answer names it', () => {
+  afterEach(() => {
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+    document.documentElement.classList.remove('no-app-shell')
+    delete (globalThis as Record<string, unknown>).__earlyFetch
+  })
+  const envelope = (Data: unknown) => JSON.stringify({ Code: '0000', Data, Msg: '' })
+  const cards = (key: string) => ({ data: [{ a: { [key]: '/p/1.png' } }, { a: { [key]: '/p/2.png' } }, { a: { [key]: '/p/3.png' } }] })
+  const startup = { category: [{ value: 7, label: '发饰', children: [{ value: 71, label: '发夹' }] }], adv: [{ A_Content: '/p/banner.png' }] }
+
+  it.each<[string, string, Record<string, unknown>, string[]]>([
+    ['goods page: its first gallery picture', '#/pages/product/product?id=1001', { '/api/Goods/Info': { info: { G_Show_1: '/p/g1.png', G_Show_2: '/p/g2.png' } } }, ['/p/g1.png']],
+    ['goods page with a video first: nothing', '#/pages/product/product?id=1001', { '/api/Goods/Info': { info: { G_Video: '/p/v.webm', G_Show_1: '/p/g1.png' } } }, []],
+    ['shop page: its banner', '#/pages/company/info?id=20001', { '/api/Supply/ShopInfo': { shop: { a: { S_Background: '/p/shop.png' } } } }, ['/p/shop.png']],
+    ['keyword list: the first two cards', '#/pages/product/list?keyword=%E5%8F%91%E5%A4%B9', { '/api/Goods/List': cards('G_Show_1') }, ['/p/1.png', '/p/2.png']],
+    ['category tab: the first two hot goods', '#/pages/category/ncategory', { '/api/Goods/ListByCategory': cards('G_Show_Ico') }, ['/p/1.png', '/p/2.png']],
+    ['another page: not the home banner', '#/pages/set/set', {}, []],
+    ['a picture address that is not the server\'s or a web address: nothing', '#/pages/company/info?id=1', { '/api/Supply/ShopInfo': { shop: { a: { S_Background: 'javascript:alert(1)' } } } }, []],
+  ])('%s', async (_, hash, answers, want) => {
+    const asked: { path: string; body: unknown }[] = []
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const path = new URL(String(input)).pathname
+      asked.push({ path, body: init?.body === undefined ? undefined : JSON.parse(String(init.body)) })
+      const Data = path === '/api/Global/InitData' ? startup : answers[path]
+      return new Response(envelope(Data ?? null), { headers: { 'Content-Type': 'application/json' } })
+    }) as typeof fetch
+    history.replaceState(null, '', hash)
+    new Function(earlyScript({ base: '' }))()
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+    expect([...document.head.querySelectorAll('link[rel=preload][as=image]')].map((l) => l.getAttribute('href'))).toEqual(want)
+    if (hash.includes('ncategory')) expect(asked.at(-1)).toEqual({ path: '/api/Goods/ListByCategory', body: { categoryNo: 7, index: 1, size: 6 } })
+  })
+})
