@@ -8,7 +8,7 @@ describe('a page opened first by its address', () => {
     const info: string[] = []
     const warnings: string[] = []
     const page = await openPage('/pages/product/product?id=1001', {
-      before: (p) => {
+      before: async (p) => {
         p.on('request', (r) => new URL(r.url()).pathname === '/api/Goods/Info' && info.push(r.postData() ?? ''))
         p.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()))
       },
