@@ -43,7 +43,7 @@ export function registerLocalFile(path: string, file: Blob) {
  */
 export const EARLY_FETCH_KEY = '__earlyFetch'
 
-export function earlyKey(method: string, url: string, body: string | undefined, authorization: string | undefined): string {
+function earlyKey(method: string, url: string, body: string | undefined, authorization: string | undefined): string {
   return `${method} ${url}\n${body ?? ''}\n${authorization ?? ''}`
 }
 
