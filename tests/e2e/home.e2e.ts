@@ -205,26 +205,35 @@ describe('the home tab\'s first screen, drawn before the client runs', () => {
   })
 
   it('while the start-up data is slow, matches the client beneath, which does not move when the data comes', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
     const page = await openPage('', {
-      before: (p) => p.route('**/api/Global/InitData', async (r) => (await new Promise((d) => setTimeout(d, 3000)), r.continue().catch(() => undefined))),
+      before: (p) => p.route('**/api/Global/InitData', async (r) => (await held, r.continue().catch(() => undefined))),
       waitUntil: 'domcontentloaded',
     })
-    const frame = topFrame(page)
-    await frame.locator('.nindex__ticker').waitFor()
-    expect(await page.locator('#app-shell').count()).toBe(1)
     const box = async (sel: string) => (await page.locator(sel).first().boundingBox())!
-    // no band of the page's background above the pink top
-    expect((await box('#app-shell .app-shell__top')).y).toBe(0)
-    expect(await page.evaluate(() => getComputedStyle(document.elementFromPoint(187, 2)!).backgroundColor)).toBe('rgb(250, 67, 106)')
-    // the drawn strip and banner stand where the client's are, and hide nothing of the client below them
+    // the drawn first screen: its pink top starts at the very top and holds the search box's margin, so
+    // no band of the page's background shows above it
+    await page.locator('#app-shell .app-shell__banner').waitFor({ state: 'visible' })
+    const shellTop = await box('#app-shell .app-shell__top')
+    expect(shellTop.y).toBe(0)
+    expect((await box('#app-shell .app-shell__search')).y).toBe(7)
+    const shellStrip = await box('#app-shell .app-shell__strip')
     const shellBanner = await box('#app-shell .app-shell__banner')
-    expect(await box('.page-frame .nindex__banner')).toEqual(shellBanner)
-    expect(await box('.page-frame .nindex__strip')).toEqual(await box('#app-shell .app-shell__strip'))
-    const ticker = await box('.page-frame .nindex__ticker')
-    expect(ticker.y).toBeGreaterThanOrEqual(shellBanner.y + shellBanner.height)
     // nothing drawn that a tap cannot reach: the strip's entries come with the data
     expect(await page.locator('#app-shell .app-shell__strip').textContent()).toBe('')
 
+    // the client beneath, the data still on its way: its strip and banner stand where the drawn ones do,
+    // and its ticker below the banner, not under it
+    const frame = topFrame(page)
+    await frame.locator('.nindex__ticker').waitFor()
+    expect((await box('.page-frame .nindex__top')).y).toBe(0)
+    expect(await box('.page-frame .nindex__strip')).toEqual(shellStrip)
+    expect(await box('.page-frame .nindex__banner')).toEqual(shellBanner)
+    const ticker = await box('.page-frame .nindex__ticker')
+    expect(ticker.y).toBeGreaterThanOrEqual(shellBanner.y + shellBanner.height)
+
+    release()
     await frame.locator('.nindex__grid img').first().waitFor()
     await expect.poll(() => page.locator('#app-shell').count()).toBe(0)
     expect(await box('.page-frame .nindex__banner')).toEqual(shellBanner)
