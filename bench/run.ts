@@ -13,12 +13,16 @@
  * - the purchase-list tab with 21 goods of 30 SKUs (first render, one quantity change) and with 2,000
  *   stored entries (first rows on screen, one quantity change);
  * - opening a stored conversation of 2,000 lines, and whether it lands on the last line;
+ * - the pages a shared link opens first (a goods page, a shop, a keyword list, the category tab), each
+ *   opened cold by its address BENCH_FIRST_RUNS (default 3) times, in turns with the home tab so that each
+ *   is judged against the home tab's paints of the same run: first paint within `firstFcpRatio` times the
+ *   home tab's, largest paint within `firstLcpRatio` times;
  * - every route of the page table once, signed in as a demo member: its own chunk's size, its transfer
  *   and the script that ran in it (network not slowed here, CPU still 4x, to keep the sweep short).
  *
  * BENCH_DEBUG=1 also prints every resource of the cold load with its start and end (ms from navigation);
  * BENCH_TRACE=file writes a Chrome trace of the first cold load (open it in the browser's performance panel).
- * BENCH_ONLY=home,list,cart,chat,routes runs a part of it; BENCH_REPEAT (default 3) sets how many measurements the
+ * BENCH_ONLY=home,first,list,cart,chat,routes runs a part of it; BENCH_REPEAT (default 3) sets how many measurements the
  * list, purchase-list and chat figures are medians of.
  * BENCH_PROFILE=dir writes the CPU profiles of the measured stretches there (fling, cart-first, cart-change,
  * chat-open) and a trace of the first fling (fling.trace.json), to be opened in the browser's performance panel.
@@ -38,8 +42,9 @@ import { findChromium, launchArgs, CHROMIUM_HELP } from '../scripts/chromium.mjs
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 // the list, purchase-list and chat figures are medians of this many measurements (one is too noisy to judge)
+const FIRST_RUNS = Math.max(1, Number(process.env.BENCH_FIRST_RUNS) || 3)
 const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT) || 3)
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'home,list,cart,chat,routes').split(',').map((s) => s.trim()))
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'home,first,list,cart,chat,routes').split(',').map((s) => s.trim()))
 const PAGE_SIZE = 4
 const LIST_PAGES = 100
 // enough goods for LIST_PAGES pages of suggestions; the demo seed itself is left as it is
@@ -62,6 +67,9 @@ const budgets = {
   bigCartFirstRowsMs: 1000,
   chatOpenScriptMs: 200,
   routeChunkGzipKB: 30,
+  /** a page opened first by its address, against the home tab's paints of the same run */
+  firstFcpRatio: 2,
+  firstLcpRatio: 1.4,
 }
 
 // In the page before any of the client's code: paint entries, the moment the suggestion replies' bodies
@@ -347,6 +355,81 @@ async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
     detailFirst,
     detailAgain,
   }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// 1b. the pages a shared link opens first, cold, beside the home tab
+
+/** each first page: its address and what shows that its content is in */
+const FIRST_PAGES: { name: string; path: string; shown: string }[] = [
+  { name: 'home tab', path: '/', shown: `${homeFrame} .nindex__banner-img` },
+  { name: 'goods page', path: '/#/pages/product/product?id=1001', shown: `${frameOf(DETAIL)} .pd-title` },
+  { name: 'shop page', path: '/#/pages/company/info?id=20001', shown: `${frameOf('/pages/company/info')} .cinfo__banner` },
+  { name: 'keyword list', path: `/#/pages/product/list?keyword=${encodeURIComponent('发夹')}`, shown: `${frameOf('/pages/product/list')} .qv-pl__card` },
+  { name: 'category tab', path: '/#/pages/category/ncategory', shown: `${frameOf('/pages/category/ncategory')} .ncate__hot img` },
+]
+
+interface FirstLoad {
+  fcp: number
+  lcp: number
+  lcpElement: string
+  /** the JS of the load as sent (encoded bytes) */
+  jsKB: number
+}
+
+async function firstLoad(browser: Browser, url: string, path: string, shown: string): Promise<FirstLoad> {
+  const { context, page } = await phoneContext(browser)
+  const pending = trackRequests(page)
+  await page.goto(url + path)
+  await page.locator(shown).first().waitFor({ state: 'visible', timeout: 30000 })
+  await networkQuiet(page, pending, 800, 15000)
+  const perf = await page.evaluate(() => (window as any).__bench as { fcp: number; lcp: number; lcpElement: string })
+  const jsKB = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .reduce((sum, e) => sum + ((e as PerformanceResourceTiming).encodedBodySize || 0), 0) / 1024,
+  )
+  if (process.env.BENCH_DEBUG) {
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e: any) => [Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize, e.name.replace(location.origin, '')]),
+    )
+    console.log(`${path}: fcp ${Math.round(perf.fcp)} lcp ${Math.round(perf.lcp)} ${perf.lcpElement}`)
+    for (const e of entries) console.log(String(e[0]).padStart(6), String(e[1]).padStart(6), String(e[2]).padStart(8), e[3])
+  }
+  await context.close()
+  return { fcp: perf.fcp ?? NaN, lcp: perf.lcp ?? NaN, lcpElement: perf.lcpElement, jsKB }
+}
+
+interface FirstPageResult {
+  name: string
+  path: string
+  fcp: number
+  lcp: number
+  lcpElement: string
+  jsKB: number
+  fcpEach: number[]
+  lcpEach: number[]
+}
+
+/** every first page cold, FIRST_RUNS rounds, the pages in turn within a round */
+async function firstPages(browser: Browser, url: string): Promise<FirstPageResult[]> {
+  const loads = FIRST_PAGES.map(() => [] as FirstLoad[])
+  for (let r = 0; r < FIRST_RUNS; r++) {
+    console.log(`  round ${r + 1} of ${FIRST_RUNS} ...`)
+    for (const [i, p] of FIRST_PAGES.entries()) loads[i].push(await firstLoad(browser, url, p.path, p.shown))
+  }
+  return FIRST_PAGES.map((p, i) => ({
+    name: p.name,
+    path: p.path,
+    fcp: median(loads[i].map((l) => l.fcp)),
+    lcp: median(loads[i].map((l) => l.lcp)),
+    lcpElement: loads[i].at(-1)?.lcpElement ?? '',
+    jsKB: median(loads[i].map((l) => l.jsKB)),
+    fcpEach: loads[i].map((l) => round(l.fcp)),
+    lcpEach: loads[i].map((l) => round(l.lcp)),
+  }))
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -793,6 +876,7 @@ async function main() {
   let bigCart: (CartResult & { each: CartResult[] }) | null = null
   let talk: (ChatResult & { each: ChatResult[] }) | null = null
   let pages: RouteResult[] = []
+  let first: FirstPageResult[] = []
   const failures: Record<string, string> = {}
   // a part that fails (a page that never shows its rows, say) is reported as such; the others still run
   async function part<T>(name: string, run: () => Promise<T>): Promise<T | null> {
@@ -810,6 +894,10 @@ async function main() {
         console.log(`home tab, cold load ${i + 1} of ${RUNS} ...`)
         runs.push(await homeRun(browser, server.url))
       }
+    }
+    if (ONLY.has('first')) {
+      console.log('pages opened first by their address, beside the home tab ...')
+      first = (await part('firstPages', () => firstPages(browser, server.url))) ?? []
     }
     if (ONLY.has('list')) {
       console.log(`suggested goods up to page ${LIST_PAGES} ...`)
@@ -851,6 +939,19 @@ async function main() {
       ['tap → detail content, first goods (ms)', round(m('detailFirst')), `runs ${spread(all('detailFirst'))}`, null],
       ['tap → detail content, second goods (ms)', round(m('detailAgain')), 'after going back', null],
     )
+  }
+  if (first.length) {
+    const home = first[0]
+    rows.push(
+      ['first page, home tab: first paint (ms)', round(home.fcp), `runs ${home.fcpEach.join(', ')}; JS ${round(home.jsKB, 1)} KB as sent`, null],
+      ['first page, home tab: largest paint (ms)', round(home.lcp), `runs ${home.lcpEach.join(', ')}; ${home.lcpElement}`, null],
+    )
+    for (const p of first.slice(1)) {
+      rows.push(
+        [`first page, ${p.name}: first paint / home's`, round(p.fcp / home.fcp, 2), `${round(p.fcp)} ms (runs ${p.fcpEach.join(', ')}); JS ${round(p.jsKB, 1)} KB as sent; ${p.path}`, budgets.firstFcpRatio],
+        [`first page, ${p.name}: largest paint / home's`, round(p.lcp / home.lcp, 2), `${round(p.lcp)} ms (runs ${p.lcpEach.join(', ')}); ${p.lcpElement}`, budgets.firstLcpRatio],
+      )
+    }
   }
   if (list) {
     rows.push(
@@ -924,6 +1025,7 @@ async function main() {
       : null,
     spread: runs.length ? { fcpMs: spread(all('fcp')), lcpMs: spread(all('lcp')) } : null,
     each: runs,
+    firstPages: first,
     longList: list,
     purchaseList: cart,
     purchaseList2000: bigCart,

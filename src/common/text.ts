@@ -4,9 +4,20 @@
  * emoji draws as a broken glyph.
  */
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+// made on the first text that needs it: a segmenter loads the language data it splits by, which costs a
+// slow phone a good part of a first screen
+let segmenter: Intl.Segmenter | null | undefined
+
+/**
+ * Characters that are each one code unit and one character whatever stands beside them: printable ASCII,
+ * the common CJK ideographs, CJK punctuation (not the combining tone marks among it) and the full-width
+ * forms of ASCII. A text of these alone is cut by its code units; anything else goes to the segmenter.
+ */
+const SIMPLE = /^[\x20-\x7e\u3000-\u3029\u3030-\u303f\u4e00-\u9fff\uff01-\uff5e]*$/
 
 function characters(text: string): string[] {
+  if (SIMPLE.test(text)) return text.split('')
+  if (segmenter === undefined) segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment)
   // without grapheme segmentation, code points at least keep surrogate pairs together
   return Array.from(text)

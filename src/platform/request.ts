@@ -37,15 +37,22 @@ export function registerLocalFile(path: string, file: Blob) {
 }
 
 /**
- * Answers that the page's inline start-up script asked for before any module ran, keyed by absolute
- * address. Each is handed out once, to the first GET of that address; later requests go out anew.
+ * Answers that the page's inline start-up script asked for before any module ran. Each is keyed by all
+ * that makes a request what it is (method, absolute address, body, sign-in) and handed out once, to the
+ * first request that matches it exactly; any other request, and any later one, goes out anew.
  */
 export const EARLY_FETCH_KEY = '__earlyFetch'
 
-function takeEarly(url: string): Promise<Response> | undefined {
+function earlyKey(method: string, url: string, body: string | undefined, authorization: string | undefined): string {
+  return `${method} ${url}\n${body ?? ''}\n${authorization ?? ''}`
+}
+
+function takeEarly(url: string, init: RequestInit): Promise<Response> | undefined {
   const early = (globalThis as Record<string, unknown>)[EARLY_FETCH_KEY] as Record<string, Promise<Response>> | undefined
   if (!early || typeof location === 'undefined') return undefined
-  const key = new URL(url, location.href).href
+  if (init.body !== undefined && typeof init.body !== 'string') return undefined
+  const headers = (init.headers ?? {}) as Record<string, string>
+  const key = earlyKey(init.method ?? 'GET', new URL(url, location.href).href, init.body, headers.Authorization)
   const answer = early[key]
   delete early[key]
   return answer
@@ -66,7 +73,7 @@ async function send(url: string, init: RequestInit, timeout: number, outer?: Abo
   outer?.addEventListener('abort', onAbort)
   try {
     const ask = () => fetch(url, { ...init, signal: ctl.signal })
-    const early = init.method === 'GET' ? takeEarly(url) : undefined
+    const early = takeEarly(url, init)
     const res = await (early ? Promise.race([early.catch(ask), aborted(ctl.signal)]) : ask())
     const text = await res.text()
     let data: unknown = text

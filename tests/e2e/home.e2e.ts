@@ -164,11 +164,13 @@ describe('the home tab\'s first screen, drawn before the client runs', () => {
   const entryScript = /\/assets\/index-[^/]*\.js$/
   const firstBanner = async () => ((await (await fetch(`${baseUrl()}/api/Global/InitData`)).json()) as any).Data.adv[0].A_Content as string
 
-  it('shows the search box, the channel strip and the start-up data\'s first banner while the scripts are held back', async () => {
+  it('shows the search box, the channel strip\'s band and the start-up data\'s first banner while the scripts are held back', async () => {
     const page = await openPage('', { before: (p) => p.route(entryScript, (r) => r.abort()) })
     const shell = page.locator('#app-shell')
     await expect.poll(() => shell.locator('.app-shell__search').textContent()).toContain('请输入关键字')
-    expect(await shell.locator('.app-shell__channel').allTextContents()).toEqual(['首页', '找货源', '找新品', '找厂家', '网红爆款', '厂+直播', '展会直播', '求购'])
+    // the strip's band is there, its entries come with the start-up data, as the client shows them
+    expect(await shell.locator('.app-shell__strip').count()).toBe(1)
+    expect(await shell.locator('.app-shell__strip').textContent()).toBe('')
     const picture = shell.locator('.app-shell__picture')
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(new URL(await picture.evaluate((img: HTMLImageElement) => img.src)).pathname).toBe(new URL(await firstBanner(), baseUrl()).pathname)
@@ -200,6 +202,44 @@ describe('the home tab\'s first screen, drawn before the client runs', () => {
     await page.touchscreen.tap(x, y)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/search/search')
     await expect.poll(() => page.locator('#app-shell').count()).toBe(0)
+  })
+
+  it('while the start-up data is slow, matches the client beneath, which does not move when the data comes', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const page = await openPage('', {
+      before: (p) => p.route('**/api/Global/InitData', async (r) => (await held, r.continue().catch(() => undefined))),
+      waitUntil: 'domcontentloaded',
+    })
+    const box = async (sel: string) => (await page.locator(sel).first().boundingBox())!
+    // the drawn first screen: its pink top starts at the very top and holds the search box's margin, so
+    // no band of the page's background shows above it
+    await page.locator('#app-shell .app-shell__banner').waitFor({ state: 'visible' })
+    const shellTop = await box('#app-shell .app-shell__top')
+    expect(shellTop.y).toBe(0)
+    expect((await box('#app-shell .app-shell__search')).y).toBe(7)
+    const shellStrip = await box('#app-shell .app-shell__strip')
+    const shellBanner = await box('#app-shell .app-shell__banner')
+    // nothing drawn that a tap cannot reach: the strip's entries come with the data
+    expect(await page.locator('#app-shell .app-shell__strip').textContent()).toBe('')
+
+    // the client beneath, the data still on its way: its strip and banner stand where the drawn ones do,
+    // and its ticker below the banner, not under it
+    const frame = topFrame(page)
+    await frame.locator('.nindex__ticker').waitFor()
+    expect((await box('.page-frame .nindex__top')).y).toBe(0)
+    expect(await box('.page-frame .nindex__strip')).toEqual(shellStrip)
+    expect(await box('.page-frame .nindex__banner')).toEqual(shellBanner)
+    const ticker = await box('.page-frame .nindex__ticker')
+    expect(ticker.y).toBeGreaterThanOrEqual(shellBanner.y + shellBanner.height)
+
+    release()
+    await frame.locator('.nindex__grid img').first().waitFor()
+    await expect.poll(() => page.locator('#app-shell').count()).toBe(0)
+    expect(await box('.page-frame .nindex__banner')).toEqual(shellBanner)
+    expect(await box('.page-frame .nindex__ticker')).toEqual(ticker)
+    const channel = await box('.page-frame .nindex__channel >> nth=1')
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent, [channel.x + channel.width / 2, channel.y + channel.height / 2])).toBe('找货源')
   })
 
   it('is not drawn when another page opens first, nor in another theme', async () => {

@@ -25,6 +25,8 @@ export interface StartOptions {
   storage?: Record<string, unknown>
   /** runs on the fresh stand-in before the client starts: overrides, holds, extra seed */
   server?: () => void
+  /** runs once the address and storage are in place, before the client starts (the page's inline script) */
+  beforeStart?: () => void | Promise<void>
 }
 
 /**
@@ -43,6 +45,7 @@ export async function startClient(opts: StartOptions = {}) {
   root.id = 'app'
   document.body.prepend(root)
   history.replaceState(null, '', opts.route ? `#${opts.route}` : '#')
+  await opts.beforeStart?.()
   const im = new TestImClient()
   const client = createClient({ im, syncUrl: true })
   await client.mount('#app')

@@ -122,11 +122,12 @@ describe('request helper: the start-up answer asked for before the scripts ran',
   })
 
   /** runs the page's inline script as the built page would, against the answer given */
-  async function runInlineScript(answer: Answer) {
+  async function runInlineScript(answer: Answer, route = '') {
     const { earlyScript } = await import('../../scripts/early-startup')
+    history.replaceState(null, '', route ? `#${route}` : '#')
     serve(answer)
-    new Function(earlyScript(PATH))()
-    await new Promise((r) => setTimeout(r, 0))
+    new Function(earlyScript({ base: '' }))()
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
   }
   const preloads = () => [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
 
@@ -145,6 +146,11 @@ describe('request helper: the start-up answer asked for before the scripts ran',
     serve({ body: startup([]) })
     expect((await http.get(PATH)).data.Code).toBe('0000')
     expect(seen).toHaveLength(1)
+    expect(preloads()).toEqual([])
+  })
+
+  it('a first page other than the home tab does not fetch the home banner ahead', async () => {
+    await runInlineScript({ body: startup([{ A_Content: '/static/demo/banner-1.png' }]) }, '/pages/set/set')
     expect(preloads()).toEqual([])
   })
 

@@ -12,6 +12,10 @@ describe('cutText', () => {
     ['a flag stays one character', '🇨🇳🇨🇳', 1, '🇨🇳', true],
     ['a skin tone stays with its hand', '👍🏽👍🏽', 1, '👍🏽', true],
     ['an accent stays with its letter', 'éé', 1, 'é', true],
+    ['Chinese with its punctuation is cut by its characters', '【包邮】韩版珍珠发夹，三件套～', 6, '【包邮】韩版', true],
+    ['a letter with a combining accent after Chinese stays whole', '发夹e\u0301e\u0301', 3, '发夹e\u0301', true],
+    ['a Japanese voiced mark stays with its kana', 'ｶﾞｶﾞ', 1, 'ｶﾞ', true],
+    ['a line break of CR LF counts once', 'a\r\nb', 2, 'a\r\n', true],
     ['nothing', '', 3, '', false],
   ])('%s', (_name, text, max, shown, cut) => {
     expect(cutText(text, max)).toEqual({ text: shown, cut })
