@@ -1,7 +1,9 @@
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn, hash, postToStandIn, overrideRoute } from './support'
-import { goodsApi, merchantApi } from '../../src/api'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, hash, postToStandIn, overrideRoute, latestCode, baseUrl } from './support'
+import { goodsApi, mallApi, memberApi, merchantApi, orderApi } from '../../src/api'
+import { resetState } from '../../server/state'
+import { ordersOf } from '../../server/seed/shop'
 import { categories } from '../../server/seed/catalogue'
 import { goodsByNo, goodsInCategory, skusOf } from '../../server/seed/goods'
 
@@ -30,6 +32,11 @@ async function doubleTap(page: Page, el: Locator) {
   const at = await fingerOn(el)
   await page.touchscreen.tap(at.x, at.y)
   await page.touchscreen.tap(at.x, at.y)
+}
+
+async function balanceOf(token: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}${memberApi.memberInfo}`, { headers: { Authorization: `Bearer ${token}` } })
+  return String(((await res.json()) as { data: { account: { user_money: string } } }).data.account.user_money)
 }
 
 const frames = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.page-frame')].map((el) => el.getAttribute('data-route')))
@@ -141,5 +148,70 @@ describe('the category window grows only when the member scrolls', () => {
     await scrollColumn(page, tab, 300)
     await expect.poll(() => tab.locator('.qv-category-product__item').count()).toBe(6)
     expect(asked.map((b) => b.size)).toEqual([6, 8, 6])
+  })
+})
+
+describe('after a payment', () => {
+  it('paid at the cashier from the trade-order list, back shows the list with the order paid', async () => {
+    await resetStandIn()
+    const { token, storage } = await signIn()
+    const all = await postToStandIn(orderApi.orderinfo, { index: 1, size: 50 }, token)
+    const unpaid = all.Data.data.find((r: any) => r.baseData.O_Status === 1007 && r.baseData.O_SettlementType === 1000).baseData
+    const page = await openPage('/pages/order/order?state=1007', { storage, keepState: true })
+    const list = topFrame(page)
+    const card = list.locator(`.ol-card[data-sn="${unpaid.O_SN}"]`)
+    await expect.poll(() => card.locator('.ol-btn').allTextContents()).toContain('立即支付')
+    await tapOn(page, card.locator('.ol-btn', { hasText: '立即支付' }))
+    await expect.poll(() => hash(page)).toMatch(/^#\/pages\/checkstand\/index\?/)
+
+    const cashier = topFrame(page)
+    await tapOn(page, cashier.locator('.checkstand__card'))
+    await expect.poll(() => cashier.locator('[aria-label="银行卡快捷支付"]').getAttribute('aria-checked')).toBe('true')
+    await tapOn(page, cashier.getByRole('button', { name: '确认付款' }))
+    const dialog = cashier.locator('.checkstand__sms')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await dialog.locator('input[name="smsCode"]').fill(await latestCode('13800138000'))
+    await tapOn(page, dialog.locator('.van-dialog__confirm'))
+    // the cashier hands over to a new list of all orders; back from it is the list the member paid from
+    await expect.poll(() => hash(page)).toBe('#/pages/order/order')
+    await tapOn(page, topFrame(page).locator('.page-nav__back'))
+    await expect.poll(() => hash(page)).toBe('#/pages/order/order?state=1007')
+    const back = topFrame(page)
+    await expect.poll(() => back.locator(`.ol-card[data-sn="${unpaid.O_SN}"]`).count()).toBe(0)
+    expect(await back.locator('.ol-btn', { hasText: '立即支付' }).count()).toBe(
+      all.Data.data.filter((r: any) => r.baseData.O_Status === 1007 && r.baseData.O_SettlementType === 1000 && r.baseData.O_SN !== unpaid.O_SN).length,
+    )
+  })
+
+  it('a balance payment the member left is said on the page he went to, and the account page shows the new balance', async () => {
+    resetState()
+    const order = ordersOf('10086').find((o) => o.order_status === 0)!
+    await resetStandIn()
+    const { storage, token } = await signIn()
+    const before = await balanceOf(token)
+    const page = await openPage('/pages/user/account/account', { keepState: true, storage })
+    const account = topFrame(page)
+    await expect.poll(() => account.locator('.account__balance').textContent()).toBe(before)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(`**${mallApi.orderPay}`, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.evaluate((id) => (location.hash = `#/pages/user/money/pay?id=${id}`), order.id)
+    const pay = topFrame(page)
+    await expect.poll(() => pay.locator('.mp-money__sum').textContent()).toBe(`￥${order.pay_money}`)
+    await tapOn(page, pay.locator('.mp-confirm'))
+    await expect.poll(() => pay.locator('.mp-confirm').isDisabled()).toBe(true)
+    // the member does not wait: he goes back to his account while the payment is on its way
+    await tapOn(page, pay.locator('.cu-custom__back'))
+    await expect.poll(() => hash(page)).toBe('#/pages/user/account/account')
+    await expect.poll(() => account.locator('.account__balance').textContent()).toBe(before)
+    release()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('支付成功')
+    const after = (Number(before) - Number(order.pay_money)).toFixed(2)
+    await expect.poll(() => balanceOf(token)).toBe(after)
+    await expect.poll(() => account.locator('.account__balance').textContent()).toBe(after)
+    expect(await hash(page)).toBe('#/pages/user/account/account')
   })
 })
