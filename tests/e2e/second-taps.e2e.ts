@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn, hash, postToStandIn, overrideRoute, latestCode, baseUrl } from './support'
-import { goodsApi, mallApi, memberApi, merchantApi, orderApi } from '../../src/api'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, hash, postToStandIn, overrideRoute, latestCode, baseUrl, stored } from './support'
+import { goodsApi, mallApi, memberApi, merchantApi, orderApi, userApi } from '../../src/api'
 import { resetState } from '../../server/state'
 import { ordersOf } from '../../server/seed/shop'
 import { categories } from '../../server/seed/catalogue'
@@ -213,5 +213,50 @@ describe('after a payment', () => {
     await expect.poll(() => balanceOf(token)).toBe(after)
     await expect.poll(() => account.locator('.account__balance').textContent()).toBe(after)
     expect(await hash(page)).toBe('#/pages/user/account/account')
+  })
+})
+
+describe('a registration code answered after the member left', () => {
+  it('can still be used on the screen opened again', async () => {
+    const phone = '13712345678'
+    const page = await openPage('/pages/index/nindex')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(`**${userApi.getSMSToRegister}`, async (route) => {
+      await held
+      await route.continue()
+    })
+    const fill = async (screen: Locator) => {
+      await screen.locator('input[name="mobile"]').fill(phone)
+      await screen.locator('input[name="nickname"]').fill('林小红')
+      await screen.locator('input[name="password"]').fill('abc12345')
+      await tapOn(page, screen.locator('.auth__mark'))
+      await expect.poll(() => screen.locator('.auth__mark').getAttribute('aria-checked')).toBe('true')
+    }
+    await page.evaluate(() => (location.hash = '#/pages/public/register'))
+    const first = topFrame(page)
+    await expect.poll(() => first.getAttribute('data-route')).toBe('/pages/public/register')
+    await fill(first)
+    await tapOn(page, first.locator('.qv-sms-button'))
+    await expect.poll(() => first.locator('.qv-sms-button').getAttribute('aria-busy')).toBe('true')
+    // the answer is slow: the member leaves, and then the code is sent to his phone
+    await tapOn(page, first.locator('.auth__back'))
+    await expect.poll(() => hash(page)).toBe('#/pages/index/nindex')
+    release()
+    await expect.poll(() => latestCode(phone).catch(() => '')).toMatch(/^\d{6}$/)
+    const code = await latestCode(phone)
+
+    await page.evaluate(() => (location.hash = '#/pages/public/register'))
+    const again = topFrame(page)
+    await expect.poll(() => again.getAttribute('data-route')).toBe('/pages/public/register')
+    await expect.poll(() => again.locator('.qv-sms-button').textContent()).toMatch(/重新发送 \(\d+\)/)
+    await fill(again)
+    await again.locator('input[name="code"]').fill(code)
+    await tapOn(page, again.locator('.auth__submit'))
+    await expect.poll(() => hash(page)).toBe('#/pages/public/login')
+    const login = await postToStandIn(userApi.login, { type: 1001, username: phone, password: 'abc12345' })
+    expect(login.Code).toBe('0000')
+    // the bound phone needs the number no more
+    expect(await stored(page, 'registerPendingMember')).toBeUndefined()
   })
 })
