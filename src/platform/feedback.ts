@@ -43,6 +43,15 @@ export function showToast(opts: ToastOptions): void {
   })
 }
 
+/**
+ * Shows what `say` shows (a toast) as the app's word rather than the asking page's: for an outcome the
+ * member may not have stayed for (a payment that answered after he left its page), said over whichever
+ * page is on top, so that it is said where he is.
+ */
+export function announce(say: () => void): void {
+  runAs(null, say)
+}
+
 export function hideToast(): void {
   closeToast()
 }

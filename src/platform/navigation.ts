@@ -255,6 +255,18 @@ export function switchTab(opts: { url: string }): Promise<NavResult> {
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavResult> {
   if (askedByClosedPage()) return Promise.resolve(fail('navigateBack'))
+  // A page goes back once: a back its own work asks for while its first is on its way (two taps on a
+  // picked row) is that same back, or the second would close the page below as well.
+  const asker = actingPage()
+  const key = asker ? `navigateBack ${asker.id}` : ''
+  const running = key ? pending.get(key) : undefined
+  if (running) return running
+  const run = backNow(opts).finally(() => key && pending.delete(key))
+  if (key) pending.set(key, run)
+  return run
+}
+
+function backNow(opts: { delta?: number }): Promise<NavResult> {
   return serial(async () => {
     const delta = Math.max(1, Math.floor(opts.delta ?? 1))
     const before = topPage.value

@@ -42,8 +42,11 @@ const tops = () => [...t.view().querySelectorAll('.ncate__top')].map((e) => e.te
 const highlighted = () => t.view().querySelector('.ncate__top.is-on')?.textContent?.trim()
 const subs = () => [...t.view().querySelectorAll('.ncate__sub')].map((e) => e.textContent?.trim())
 const hotNos = () => [...t.view().querySelectorAll<HTMLElement>('.qv-category-product__item')].map((e) => e.dataset.no)
+/** the member scrolls the right column down to its end (the test document lays nothing out: it is always there) */
 const scrollRight = async () => {
-  t.view().querySelector('.ncate__right')!.dispatchEvent(new Event('scroll'))
+  const column = t.view().querySelector<HTMLElement>('.ncate__right')!
+  column.scrollTop += 100
+  column.dispatchEvent(new Event('scroll'))
   await flush()
 }
 const withChildren = categories.filter((c) => c.children.length)
@@ -204,6 +207,27 @@ describe('category tab: hot goods', () => {
     expect(hotNos()).toEqual([])
     await scrollRight()
     expect(hotBodies().at(-1)).toMatchObject({ size: 6 })
+  })
+
+  it('asks for more only when the member scrolls: not while the first six are on their way, not when the column is put back at the top', async () => {
+    t = await openTab({ server: () => override('POST', goodsApi.listByCategory, answer(rows(6))) })
+    await scrollRight()
+    expect(hotBodies().map((b) => b.size)).toEqual([6, 8])
+    const release = hold('POST', goodsApi.listByCategory)
+    await tap(t.view().querySelectorAll('.ncate__top')[1])
+    const column = t.view().querySelector<HTMLElement>('.ncate__right')!
+    expect(column.scrollTop).toBe(0)
+    // the browser reports the move back to the top as a scroll
+    column.dispatchEvent(new Event('scroll'))
+    await scrollRight()
+    release()
+    await flush()
+    column.dispatchEvent(new Event('scroll'))
+    await flush()
+    expect(hotBodies().map((b) => b.size)).toEqual([6, 8, 6])
+    expect(hotNos()).toHaveLength(6)
+    await scrollRight()
+    expect(hotBodies().map((b) => b.size)).toEqual([6, 8, 6, 16])
   })
 
   it('drops a reply for a top category that is no longer highlighted', async () => {

@@ -3,11 +3,12 @@ import { startClient, flush, type Started } from '../support/client'
 import { useStandIn } from '../support/standin'
 import { hold, override } from '../../server/control'
 import { issueToken, loginRecord, members } from '../../server/members'
-import { createOrders, demoOrders, findOrder, orderRow } from '../../server/seed/orders'
+import { createOrders, demoOrders, findOrder, markFinancePaid, orderRow } from '../../server/seed/orders'
 import { orderApi } from '@/api'
 import { getStorageSync, showModal, startPullDownRefresh } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
+import { notePayment } from '@/common/payment'
 
 // The confirm dialog is the platform's: a double answers as the member would (the real dialog is one
 // instance for the whole file, drawn where the first test's page was).
@@ -219,6 +220,27 @@ describe('order list: operations', () => {
       2: () => expect(card(sn)!.querySelector('.ol-card__label')!.textContent).toBe('已签收'),
     }[type]!
     after()
+  })
+
+  it('back from the detail page the list stays as it was; back from a payment it is asked for again and shows the order paid', async () => {
+    t = await signedIn(`${LIST}?state=1007`)
+    const sn = demoOrders.unpaid
+    await tap(button(sn, '订单详情'))
+    expect(t.top()!.route).toBe(DETAIL)
+    await mRouter.back()
+    await flush()
+    expect(listRequests()).toHaveLength(1)
+    await tap(button(sn, '立即支付'))
+    expect(t.top()!.route).toBe('/pages/checkstand/index')
+    // paid while the cashier is on top, as its SMS confirmation does
+    markFinancePaid(findOrder(sn)!.F_SN)
+    notePayment()
+    await flush()
+    expect(listRequests()).toHaveLength(1)
+    await mRouter.back()
+    await flush()
+    expect(listRequests()).toHaveLength(2)
+    expect(card(sn)).toBeNull()
   })
 
   it('dismissing the question sends nothing; a refused operation shows the message and keeps the list', async () => {

@@ -226,6 +226,30 @@ describe('shop pay page: paying', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['goes through', () => undefined, '支付成功', (o: { pay_money: unknown }) => (3089 - Number(o.pay_money)).toFixed(2)],
+    ['is refused', () => shopAccounts.set(CHEN, { ...shopAccounts.get(CHEN)!, user_money: '10.00' }), '余额不足', () => '10.00'],
+  ])('a payment that %s after the member left the pay page is said on the page he is on, and opens nothing', async (_, setUp, text, balance) => {
+    const o = seededUnpaid()
+    let release!: () => void
+    t = await openAs(CHEN, `${PAY}?id=${o.id}&type=cart`, () => {
+      setUp()
+      release = hold('POST', mallApi.orderPay)
+    })
+    await tap(confirmButton())
+    await mRouter.back()
+    await flush()
+    const where = t.top()!.route
+    expect(where).not.toBe(PAY)
+    const toast = vi.spyOn(mHelper, 'toast')
+    release()
+    await flush(8)
+    expect(toast.mock.calls.map(([v]) => (v instanceof Error ? v.message : String(v)))).toEqual([text])
+    expect([...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none').map((e) => e.textContent)).toEqual([text])
+    expect(t.top()!.route).toBe(where)
+    expect(shopAccounts.get(CHEN)!.user_money).toBe(balance(o))
+  })
+
   it('after a refused payment the button is free again, and the next tap asks again', async () => {
     const o = seededUnpaid()
     t = await openAs(CHEN, `${PAY}?id=${o.id}`, () => shopAccounts.set(CHEN, { ...shopAccounts.get(CHEN)!, user_money: '10.00' }))

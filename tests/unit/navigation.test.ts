@@ -24,7 +24,13 @@ function testPage(name: string) {
       })
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
-      return () => h('div', { class: `p-${name}` }, [h('button', { class: 'inc', onClick: () => count.value++ }, `${name} ${count.value}`), h('i', picked.value)])
+      return () =>
+        h('div', { class: `p-${name}` }, [
+          h('button', { class: 'inc', onClick: () => count.value++ }, `${name} ${count.value}`),
+          h('button', { class: 'back', onClick: () => void navigateBack() }, 'back'),
+          h('button', { class: 'open', onClick: () => void navigateTo({ url: '/pages/c' }) }, 'open'),
+          h('i', picked.value),
+        ])
     },
   })
 }
@@ -165,5 +171,58 @@ describe('page stack', () => {
     await flush()
     await settled()
     expect(routes()).toEqual(['/pages/index/nindex', '/pages/a'])
+  })
+})
+
+describe('one tap does one thing', () => {
+  /** a click as a finger makes it: `detail` counts the taps of one quick series */
+  const tapAt = (selector: string, detail: number) =>
+    document.querySelector<HTMLElement>(`.page-frame:not([style*="none"]) ${selector}`)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
+
+  it('a page that asks to go back twice while its first back is on its way goes back once', async () => {
+    await navigateTo({ url: '/pages/a' })
+    await navigateTo({ url: '/pages/b' })
+    await flush()
+    // two clicks handled before the first back has run
+    const back = document.querySelector<HTMLElement>('.p-b .back')!
+    back.click()
+    back.click()
+    await flush()
+    await settled()
+    expect(routes()).toEqual(['/pages/index/nindex', '/pages/a'])
+  })
+
+  it.each([
+    ['the page revealed by the first tap\'s back', '.back', ['/pages/index/nindex', '/pages/a'], 'a 0'],
+    ['the page opened by the first tap', '.open', ['/pages/index/nindex', '/pages/a', '/pages/b', '/pages/c'], 'c 0'],
+  ])('the second tap of a double tap does not act on %s', async (_, first, stack, counter) => {
+    await navigateTo({ url: '/pages/a' })
+    await navigateTo({ url: '/pages/b' })
+    await flush()
+    tapAt(first, 1)
+    await flush()
+    await settled()
+    await flush()
+    tapAt('.inc', 2)
+    await flush()
+    expect(routes()).toEqual(stack)
+    expect(document.querySelector('.page-frame:not([style*="none"]) .inc')?.textContent).toBe(counter)
+  })
+
+  it('taps of one series on the page that stays on top all count, and a new series counts on a new page', async () => {
+    await navigateTo({ url: '/pages/a' })
+    await flush()
+    tapAt('.inc', 1)
+    tapAt('.inc', 2)
+    tapAt('.inc', 3)
+    await flush()
+    expect(document.querySelector('.p-a .inc')?.textContent).toBe('a 3')
+    tapAt('.open', 1)
+    await flush()
+    await settled()
+    await flush()
+    tapAt('.inc', 1)
+    await flush()
+    expect(document.querySelector('.p-c .inc')?.textContent).toBe('c 1')
   })
 })
