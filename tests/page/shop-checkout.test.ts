@@ -8,6 +8,7 @@ import { mallApi, memberApi } from '@/api'
 import { getStorageSync, tabBar } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
+import { LAZY_CODE } from '../support/wait'
 
 const CHECKOUT = '/pages/order/create/order'
 const CHEN = '10086'
@@ -89,7 +90,7 @@ async function pickInvoice(title: Record<string, unknown>) {
 
 async function openCoupons() {
   await tap(q('.so-coupon'))
-  await vi.waitFor(() => expect(document.querySelector('.so-coupons__list')).toBeTruthy())
+  await vi.waitFor(() => expect(document.querySelector('.so-coupons__list')).toBeTruthy(), LAZY_CODE)
 }
 
 describe('shop checkout over the stand-in', () => {

@@ -10,6 +10,7 @@ import { mallApi, memberApi } from '@/api'
 import { showModal } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
+import { LAZY_CODE } from '../support/wait'
 
 vi.mock('@/platform/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/feedback')>()
@@ -56,7 +57,7 @@ async function tap(el: Element | null | undefined) {
   await flush(8)
 }
 /** the page opened by a tap may still be loading its code: wait until it shows */
-const shows = (sel: string) => vi.waitFor(() => expect($(sel)).toBeTruthy())
+const shows = (sel: string) => vi.waitFor(() => expect($(sel)).toBeTruthy(), LAZY_CODE)
 async function openDetail(id: number | string, opts: { storage?: Record<string, unknown>; server?: () => void } = {}) {
   t = await startSignedIn(`${DETAIL}?id=${id}`, opts.server)
   await flush(8)
@@ -126,7 +127,7 @@ describe('shop-order detail: what it shows', () => {
     t = await startSignedIn('/pages/user/coupon/coupon')
     await shows('.my-coupons__tab')
     await tap($$('.my-coupons__tab').find((e) => e.textContent?.trim().startsWith('已使用')))
-    await vi.waitFor(() => expect($$('.coupon-row button').some((b) => b.textContent === '去查看')).toBe(true))
+    await vi.waitFor(() => expect($$('.coupon-row button').some((b) => b.textContent === '去查看')).toBe(true), LAZY_CODE)
     const used = $$('.coupon-row').find((r) => r.querySelector('.coupon-row__name')?.textContent === '全场满500减50')!
     await tap([...used.querySelectorAll('button')].find((b) => b.textContent === '去查看'))
     expect(t.top()!.fullPath).toBe(`${DETAIL}?id=${SEEDED.completed}`)

@@ -25,6 +25,7 @@ import QvTopDrawer from '@/components/qv-top-drawer.vue'
 import QvNoData from '@/components/qv-no-data.vue'
 import QvBadge from '@/components/qv-badge.vue'
 import CuCustom from '@/components/cu-custom.vue'
+import { LAZY_CODE } from '../support/wait'
 
 const previewSpy = vi.hoisted(() => vi.fn())
 vi.mock('vant/es/image-preview', () => ({ showImagePreview: previewSpy }))
@@ -343,7 +344,7 @@ describe('qvImage', () => {
     const w = mount(QvImage, { props: { src: '/static/a.png' } })
     await w.trigger('click')
     // the preview's code is loaded on the first tap
-    await vi.waitFor(() => expect(previewSpy).toHaveBeenCalledWith(expect.objectContaining({ images: ['/static/a.png'] })))
+    await vi.waitFor(() => expect(previewSpy).toHaveBeenCalledWith(expect.objectContaining({ images: ['/static/a.png'] })), LAZY_CODE)
 
     previewSpy.mockClear()
     await w.setProps({ preview: false })
@@ -438,7 +439,7 @@ describe('global registration', () => {
       expect(host.querySelectorAll('.qv-empty')).toHaveLength(2)
       expect(host.querySelector('.cu-custom__content')?.textContent).toBe('标题')
       expect(host.querySelectorAll('.qv-tag, .qv-parser, .qv-loading')).toHaveLength(3)
-    })
+    }, LAZY_CODE)
     expect(host.querySelector('.qv-tag.extra.qv-tag--circleLeft.qv-tag--small')?.textContent).toBe('包邮')
     expect(host.querySelector('.qv-parser')?.innerHTML).toBe('<b>粗</b>')
     expect(host.textContent).toContain('稍候')
