@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, hash, landsOn, tapAt } from './support'
+import type { Page, Route } from 'playwright-core'
+import { useBrowser, openPage, topFrame, hash, landsOn, tapAt, resetStandIn, postToStandIn, overrideRoute } from './support'
 import { demoGoods } from '../../server/seed/goods'
+import { goodsApi } from '../../src/api'
 
 /**
  * Taps land where a member expects: one tap does one thing, a page that just opened does not take the
@@ -34,5 +35,53 @@ describe('a double tap on a goods card', () => {
     // a tap of its own, once the page is up, acts as ever
     await tapAt(page, topFrame(page).locator('.page-nav__back'))
     await expect.poll(() => hash(page)).toBe('#/pages/index/nindex')
+  })
+})
+
+describe('the windowed card list under a resting finger', () => {
+  it('keeps the card under the finger where it is when pictures above it arrive late and change card heights', async () => {
+    await resetStandIn()
+    // one long page of suggestions, each card with a picture of its own
+    const pageOne = await postToStandIn(goodsApi.indexSuggest, { key: '', index: 1, size: 4 })
+    const rows = Array.from({ length: 60 }, (_, i) => {
+      const row = pageOne.Data.data[i % 4]
+      return { ...row, a: { ...row.a, G_Show_1: `${row.a.G_Show_1}?card=${i}` } }
+    })
+    await overrideRoute({ method: 'POST', path: goodsApi.indexSuggest, body: { ...pageOne, Data: { ...pageOne.Data, data: rows } }, times: 50 })
+    // the pictures come only when the test lets them
+    const held: Route[] = []
+    let holding = true
+    const page = await openPage('', {
+      keepState: true,
+      before: (p) => p.route(/\/static\/demo\/goods-.*\?card=/, (r) => (holding ? void held.push(r) : void r.continue())),
+    })
+    const home = topFrame(page)
+    const scroller = home.locator('.page-scroll')
+    await expect.poll(() => home.locator('.qv-pl__card').count()).toBeGreaterThan(4)
+    // the member scrolls well down the list, past cards still waiting for their pictures, and rests his
+    // finger there
+    for (let top = 300; top <= 3000; top += 300) {
+      await scroller.evaluate((el, y) => el.scrollTo({ top: y }), top)
+      await page.waitForTimeout(60)
+    }
+    await page.waitForTimeout(500)
+    await expect.poll(() => held.length).toBeGreaterThan(4)
+    const under = () =>
+      page.evaluate(() => {
+        const card = document.elementFromPoint(100, 400)?.closest('.qv-pl__card') as HTMLElement | null
+        const pic = card?.querySelector('.qv-pl__pic img')?.getAttribute('src')
+        return card ? { card: pic?.split('?')[1], top: Math.round(card.getBoundingClientRect().top) } : null
+      })
+    const before = await under()
+    expect(before).not.toBeNull()
+
+    holding = false
+    for (const r of held.splice(0)) await r.continue()
+    // every picture drawn has come
+    await expect
+      .poll(() => home.locator('.qv-pl__pic img:not(.qv-pl__corner)').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true)
+    await page.waitForTimeout(1000)
+    expect(await under()).toEqual(before)
   })
 })
