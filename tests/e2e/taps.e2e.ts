@@ -85,3 +85,25 @@ describe('the windowed card list under a resting finger', () => {
     expect(await under()).toEqual(before)
   })
 })
+
+describe('a toast over a control', () => {
+  it('lets a tap through to "获取验证码" beneath it', async () => {
+    const page = await openPage('/pages/public/register')
+    const frame = topFrame(page)
+    // "注册" without the agreement: the toast comes up
+    await tapAt(page, frame.locator('.auth__submit'))
+    const toast = page.locator('.van-toast').filter({ hasText: '请勾选同意注册协议，即可注册哦' })
+    await expect.poll(() => toast.isVisible()).toBe(true)
+    await tapAt(page, frame.locator('.auth__mark'))
+    const button = frame.locator('.qv-sms-button')
+    const toastBox = (await toast.boundingBox())!
+    const buttonBox = (await button.boundingBox())!
+    // the toast stands over the button
+    expect(toastBox.y < buttonBox.y + buttonBox.height / 2 && toastBox.y + toastBox.height > buttonBox.y + buttonBox.height / 2).toBe(true)
+    // while it shows, a finger on the button reaches the button, and the button acts: the form is checked
+    expect(await toast.isVisible()).toBe(true)
+    expect(await landsOn(button)).toBe('')
+    await page.touchscreen.tap(buttonBox.x + buttonBox.width / 2, buttonBox.y + buttonBox.height / 2)
+    await expect.poll(() => page.locator('.van-toast:visible').last().textContent()).not.toContain('请勾选同意注册协议')
+  })
+})
