@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { useBrowser, openPage, topFrame, hash, landsOn, tapAt, resetStandIn, postToStandIn, overrideRoute } from './support'
 import { demoGoods } from '../../server/seed/goods'
-import { goodsApi } from '../../src/api'
+import { goodsApi, supplyApi } from '../../src/api'
 
 /**
  * Taps land where a member expects: one tap does one thing, a page that just opened does not take the
@@ -105,5 +105,32 @@ describe('a toast over a control', () => {
     expect(await landsOn(button)).toBe('')
     await page.touchscreen.tap(buttonBox.x + buttonBox.width / 2, buttonBox.y + buttonBox.height / 2)
     await expect.poll(() => page.locator('.van-toast:visible').last().textContent()).not.toContain('请勾选同意注册协议')
+  })
+})
+
+describe('the pull-down on a short page', () => {
+  const oneFavourite = { productshoucangList: [{ itemid: '1001', title: '韩版珍珠发夹套装', price: 12.5, ico: '/static/demo/goods-1001-1.svg', datetime: '2026-12-30 10:00' }] }
+  // what shows that the page refreshed: the loading head, or the list asked for again
+  const loadingHead = (page: Page) => expect.poll(async () => (await topFrame(page).locator('.van-pull-refresh__head').textContent())?.trim()).toContain('加载中')
+  const askedAgain = (page: Page) => page.waitForRequest((r) => new URL(r.url()).pathname === supplyApi.hygy)
+  it.each([
+    ['favourites with one row', '/pages/user/collection/collection', oneFavourite, loadingHead],
+    ['the time-slot page', '/pages/channels/pt/pt', {}, askedAgain],
+  ])('%s: a pull from the blank at the bottom of the page refreshes', async (_name, route, storage, refreshed) => {
+    const page = await openPage(route, { storage })
+    const frame = topFrame(page)
+    await frame.locator('.van-pull-refresh').waitFor()
+    await page.waitForLoadState('networkidle')
+    // the finger starts on the page's own blank, below what it lists, and pulls down to the bottom
+    const [x, from, y] = [180, 730, 808]
+    expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.page-frame .page-scroll'), [x, from])).toBe(true)
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] })
+    await touch('touchStart', from)
+    for (let ty = from + 10; ty <= y; ty += 10) await touch('touchMove', ty)
+    expect((await frame.locator('.van-pull-refresh__head').textContent())?.trim()).toBe('释放即可刷新...')
+    const done = refreshed(page)
+    await touch('touchEnd', y)
+    await done
   })
 })
