@@ -1,4 +1,4 @@
-import { reactive, shallowRef, watch } from 'vue'
+import { effectScope, reactive, shallowRef, watch } from 'vue'
 import { showToast as vToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { enterPage, runAs, type PageInstance } from './context'
@@ -42,15 +42,18 @@ function ownToast() {
   toastOwner = ownerPage()
   if (coverWatched) return
   coverWatched = true
-  watch(
-    topPage,
-    (top) => {
-      if (!toastOwner || toastOwner === top || toastOwner.unloaded) return
-      toastOwner = undefined
-      loadingShown = false
-      closeToast()
-    },
-    { flush: 'sync' },
+  // the app's own watcher, whatever component's work shows the first toast
+  effectScope(true).run(() =>
+    watch(
+      topPage,
+      (top) => {
+        if (!toastOwner || toastOwner === top || toastOwner.unloaded) return
+        toastOwner = undefined
+        loadingShown = false
+        closeToast()
+      },
+      { flush: 'sync' },
+    ),
   )
 }
 

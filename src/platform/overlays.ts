@@ -134,7 +134,8 @@ function topPopup(): HTMLElement | null {
   let best: HTMLElement | null = null
   let bestZ = -Infinity
   for (const el of document.querySelectorAll<HTMLElement>(POPUP)) {
-    if (!drawn(el) || ofAnotherPage(el)) continue
+    // a toast is no popup to close: it only says something
+    if (el.classList.contains('van-toast') || !drawn(el) || ofAnotherPage(el)) continue
     // one that is on its way out already is closed
     if ([...el.classList].some((c) => c.endsWith('-leave-active'))) continue
     const z = Number(getComputedStyle(el).zIndex) || 0

@@ -6,7 +6,8 @@ import { topPage } from './navigation'
  * opens its page with the first tap; the second, a moment later at the same spot, would land on whatever
  * the new page has there (the shop link of the goods page, say) and act as a tap of its own. A tap that
  * begins within the double-tap window of the previous one, near it, while another page has come on top
- * since that one ended, is the second half of a double tap: nothing on the new page sees it.
+ * since that one ended, is the second half of a double tap: nothing on the new page sees it. Nor does a
+ * tap that began while another page was on top (the new page came up under the finger).
  */
 
 /** the longest pause between the two taps of a double tap */
@@ -19,6 +20,11 @@ const TAP_EVENTS = ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mouse
 
 let last: { at: number; x: number; y: number; page: PageInstance | undefined } | null = null
 let dropping = false
+let droppedAt = 0
+/** the page on top when the last tap began */
+let downOn: PageInstance | undefined
+/** how long a dropped tap waits for its click */
+const DROP_HOLD_MS = 1000
 
 function isSecondHalf(e: PointerEvent): boolean {
   if (!last || topPage.value === last.page) return false
@@ -27,23 +33,28 @@ function isSecondHalf(e: PointerEvent): boolean {
 }
 
 function onTapEvent(e: Event) {
+  // only the member's own taps: a click the app makes itself is the app's doing
+  if (!e.isTrusted) return
   if (e.type === 'pointerdown') {
     const p = e as PointerEvent
     if (!p.isPrimary) return
     dropping = isSecondHalf(p)
+    droppedAt = performance.now()
+    downOn = topPage.value
+  } else if (e.type === 'click' && !dropping && downOn && downOn !== topPage.value && performance.now() - droppedAt <= DROP_HOLD_MS) {
+    // a tap that began on another page (one that opened while the finger was down) is not this page's
+    dropping = true
   } else if (e.type === 'pointerup') {
     const p = e as PointerEvent
     // the end of the tap is where the next one is measured from (a dropped one as well)
     if (p.isPrimary) last = { at: performance.now(), x: p.clientX, y: p.clientY, page: topPage.value }
   }
-  if (!dropping) return
+  // a dropped tap ends with its click; one whose click never comes (a touch that turned into a scroll)
+  // holds nothing up for long
+  if (!dropping || performance.now() - droppedAt > DROP_HOLD_MS) return
   e.stopImmediatePropagation()
-  // no compatibility mouse events, no click and no focus for a touch that was dropped
-  if (e.type === 'touchend' && e.cancelable) e.preventDefault()
-  if (e.type === 'click') {
-    e.preventDefault()
-    dropping = false
-  }
+  if (e.cancelable && (e.type === 'touchend' || e.type === 'click')) e.preventDefault()
+  if (e.type === 'click') dropping = false
 }
 
 /** Starts the guard on the window, ahead of every other listener; returns its stop. */
