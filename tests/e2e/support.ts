@@ -169,9 +169,18 @@ export async function landsOn(el: Locator): Promise<string> {
   }, [box.x + box.width / 2, box.y + box.height / 2])
 }
 
-/** Taps the element's centre with a finger once a tap there lands on it. */
+/** Where the element stands once it has stopped moving (a sheet sliding in, say), or null while it moves. */
+const settledBox = (el: Locator) =>
+  el.evaluate(async (node) => {
+    const before = node.getBoundingClientRect()
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const now = node.getBoundingClientRect()
+    return now.x === before.x && now.y === before.y ? { x: now.x, y: now.y, width: now.width, height: now.height } : null
+  })
+
+/** Taps the element's centre with a finger once it stands still and a tap there lands on it. */
 export async function tapAt(page: Page, el: Locator): Promise<void> {
-  await expect.poll(() => landsOn(el), { message: 'what the finger lands on' }).toBe('')
-  const box = (await el.boundingBox())!
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  let box: { x: number; y: number; width: number; height: number } | null = null
+  await expect.poll(async () => ((box = await settledBox(el)) ? landsOn(el) : 'moving'), { message: 'what the finger lands on' }).toBe('')
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
 }
