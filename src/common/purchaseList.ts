@@ -363,6 +363,30 @@ export function entriesWithin<T extends { sku?: unknown[] }>(list: T[], rows: nu
   return out
 }
 
+/** What a whole-number box keeps of a typed text: digits and a leading minus; anything after a dot goes. */
+export function quantityDigits(typed: string): string {
+  let v = typed.split('.')[0]
+  const minus = v.indexOf('-')
+  if (minus > 0) v = v.slice(0, minus)
+  else if (minus === 0) v = '-' + v.slice(1).replace(/-/g, '')
+  return v.replace(/[^-0-9]/g, '')
+}
+
+/**
+ * The whole number a box ends at for `value`, a number or what the member typed, once its bounds apply:
+ * held to the bounds, and text that reads as no number (nothing, a lone minus) is the minimum.
+ */
+export function boxQuantity(value: unknown, bounds: { min: number; max: number }): number {
+  const clamp = (n: number) => Math.max(Math.min(bounds.max, n), bounds.min)
+  // the common case, a whole number, needs no reading as text
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return clamp(value)
+  let v: unknown = value
+  if (typeof v === 'number' && String(v).includes('e')) v = v.toFixed(17)
+  const n = quantityDigits(String(v ?? ''))
+  const num = n === '' || n === '-' ? bounds.min : +n
+  return clamp(Number.isNaN(num) ? bounds.min : num)
+}
+
 /** the amount of an entry's quantities, in fen */
 export function entryFen(entry: Pick<PurchaseListItem, 'sku'>): number {
   return (entry.sku ?? []).reduce((fen, s) => fen + Math.max(0, toInt(s.num)) * toFen(s.GSKU_Price), 0)

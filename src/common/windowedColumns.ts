@@ -129,6 +129,50 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
   })
 
   let scroller: HTMLElement | null = null
+
+  // What the member sees stays where it is. A card above the screen that grows when its picture comes
+  // late, a change of the height assumed for cards never drawn, cards that come and go above: each moves
+  // everything below it, under a finger that rests on the screen. The list keeps a card on screen (the
+  // first one whose top is in view, in the first column that has one) where it stood when the member
+  // last scrolled, and scrolls by whatever it moved.
+  let anchor: { el: Element; top: number } | null = null
+  const shownNow = () => !!scroller && scroller.clientHeight > 0
+  function findAnchor(): { el: Element; top: number } | null {
+    if (!scroller) return null
+    const edge = scroller.getBoundingClientRect().top
+    let straddling: { el: Element; top: number } | null = null
+    for (let ci = 0; ci < ranges.value.length; ci++) {
+      const r = ranges.value[ci]
+      const ks = keys.value[ci] ?? []
+      for (let i = r.start; i < r.end; i++) {
+        const el = elements.get(ks[i])
+        if (!el) continue
+        const box = el.getBoundingClientRect()
+        if (box.bottom <= edge) continue
+        if (box.top >= edge - 0.5) return { el, top: box.top - edge }
+        straddling ??= { el, top: box.top - edge }
+      }
+    }
+    return straddling
+  }
+  function recordAnchor() {
+    anchor = enabled.value && shownNow() ? findAnchor() : null
+  }
+  function holdAnchor() {
+    if (!anchor || !scroller || !shownNow()) return
+    if (!anchor.el.isConnected) {
+      anchor = null
+      return
+    }
+    const moved = anchor.el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - anchor.top
+    if (Math.abs(moved) >= 0.5) {
+      scroller.scrollTop += moved
+      recordAnchor()
+    }
+  }
+  // after each drawing of the window, what moved is scrolled back
+  watch(ranges, holdAnchor, { flush: 'post' })
+
   let frame = 0
   function measureView() {
     frame = 0
@@ -136,6 +180,8 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
     if (!el || !enabled.value) return
     scroller ??= scrollParent(el)
     if (!scroller || scroller.clientHeight === 0) return
+    // the member scrolled (or the window is measured anew): what he sees now is what is kept
+    recordAnchor()
     const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top
     const screen = scroller.clientHeight
     // a screen above and two below: a fling does not outrun the drawing, and the next page's cards are there
@@ -178,7 +224,12 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
               changed = true
             }
           }
-          if (changed) tick.value++
+          if (changed) {
+            // the cards stand at their new heights on screen already: what moved is scrolled back before
+            // the window follows them
+            holdAnchor()
+            tick.value++
+          }
         })
       : null
 
@@ -201,6 +252,8 @@ export function useWindowedColumns<T>(columns: Ref<T[][]>, key: (row: T, index: 
       if (before && now.some((n, i) => n < (before[i] ?? 0))) {
         heights.clear()
         heightSum = 0
+        // a list that starts again keeps no card where the old one stood
+        anchor = null
       }
       void nextTick(schedule)
     },

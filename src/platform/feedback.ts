@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue'
+import { effectScope, reactive, shallowRef, watch } from 'vue'
 import { showToast as vToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { enterPage, runAs, type PageInstance } from './context'
@@ -30,8 +30,36 @@ export interface ToastOptions {
 
 let loadingShown = false
 
+/**
+ * The page whose toast (or loading indicator) is up. A toast says something about its page: once another
+ * page covers that page, it goes ("没有啦～" of a list is not about the goods page opened from it). A page
+ * that closes leaves its toast for its short while, so that "保存成功" said on the way back is read on
+ * the page below.
+ */
+let toastOwner: PageInstance | undefined
+let coverWatched = false
+function ownToast() {
+  toastOwner = ownerPage()
+  if (coverWatched) return
+  coverWatched = true
+  // the app's own watcher, whatever component's work shows the first toast
+  effectScope(true).run(() =>
+    watch(
+      topPage,
+      (top) => {
+        if (!toastOwner || toastOwner === top || toastOwner.unloaded) return
+        toastOwner = undefined
+        loadingShown = false
+        closeToast()
+      },
+      { flush: 'sync' },
+    ),
+  )
+}
+
 export function showToast(opts: ToastOptions): void {
   if (!askerShown()) return
+  ownToast()
   loadingShown = false
   const duration = opts.duration ?? 1500
   const text = String(opts.title ?? '')
@@ -58,6 +86,7 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   if (!askerShown()) return
+  ownToast()
   loadingShown = true
   asPlatform(() => showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true }))
 }

@@ -2,6 +2,7 @@ import { computed, shallowReactive } from 'vue'
 import { PageInstance, actingPage, enterPage, installPageTimers, runAs } from './context'
 import type { PageDef, Query } from './types'
 import { showToast } from './feedback'
+import { closeTopPopup } from './overlays'
 
 /**
  * The page stack. Pages below the top stay mounted (hidden), so going back finds them as they were;
@@ -316,7 +317,13 @@ function onPopState() {
 function popState() {
   const state = history.state as { base?: boolean; guard?: boolean } | null
   if (state?.base || state?.guard) {
-    // the browser's back button: one page back, and the guard entry armed again
+    // the browser's back button (a phone's back key): a popup open on the page closes first, as on a phone
+    if (closeTopPopup()) {
+      // the entry the browser went back to may name the page below: the page on top stays named
+      mirrorUrl()
+      return history.pushState({ guard: true }, '', location.href)
+    }
+    // else one page back, and the guard entry armed again
     if (stack.length > 1) void navigateBack().then(() => history.pushState({ guard: true }, '', location.href))
     // at the root: the browser leaves the app, as a phone's back key would
     return

@@ -111,3 +111,64 @@ export function installOverlayControl(root: Element): () => void {
     }
   }
 }
+
+// ---- back with a popup open ----
+
+const POPUP = '.van-popup'
+
+/** whether the element is drawn (it and every ancestor shown) */
+const drawn = (el: Element) => el.getClientRects().length > 0
+
+/** the frame of a page that is not on top, or an overlay of a covered or closed page */
+function ofAnotherPage(el: Element): boolean {
+  const frame = el.closest('.page-frame')
+  if (frame) return frame.getAttribute('data-page-id') !== String(topPage.value?.id)
+  let top: Element | null = el
+  while (top && top.parentElement !== document.body) top = top.parentElement
+  const owner = top ? owners.get(top) : undefined
+  return !!owner && (owner.unloaded || owner !== topPage.value)
+}
+
+/** the popup the member sees on top: the open one of the page on top drawn last (the highest layer) */
+function topPopup(): HTMLElement | null {
+  let best: HTMLElement | null = null
+  let bestZ = -Infinity
+  for (const el of document.querySelectorAll<HTMLElement>(POPUP)) {
+    // a toast is no popup to close: it only says something
+    if (el.classList.contains('van-toast') || !drawn(el) || ofAnotherPage(el)) continue
+    // one that is on its way out already is closed
+    if ([...el.classList].some((c) => c.endsWith('-leave-active'))) continue
+    const z = Number(getComputedStyle(el).zIndex) || 0
+    if (z >= bestZ) {
+      best = el
+      bestZ = z
+    }
+  }
+  return best
+}
+
+/**
+ * Closes the popup, sheet, drawer or dialog on top of the page on top, the way a tap beside it (or its
+ * cancel button) does, so that what the page does on closing it runs as ever and what was typed in it
+ * stays. Returns false when none is open. The browser's back and a phone's back key close one this way
+ * before they close a page.
+ */
+export function closeTopPopup(): boolean {
+  if (typeof document === 'undefined') return false
+  const popup = topPopup()
+  if (!popup) return false
+  const press = (el: Element | null | undefined) => {
+    if (!(el instanceof HTMLElement)) return false
+    el.click()
+    return true
+  }
+  if (popup.classList.contains('van-dialog')) {
+    press(popup.querySelector('.van-dialog__cancel') ?? popup.querySelector('.van-dialog__confirm'))
+    return true
+  }
+  const overlay = popup.previousElementSibling
+  if (overlay?.classList.contains('van-overlay') && drawn(overlay) && press(overlay)) return true
+  press(popup.querySelector('.van-popup__close-icon, .van-image-preview__close-icon'))
+  // a popup that keeps itself open (nothing beside it closes it) keeps the page as well
+  return true
+}

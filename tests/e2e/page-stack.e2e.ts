@@ -59,6 +59,10 @@ describe('overlays belong to their page', () => {
     await expect.poll(() => detail.locator('.pd-title').textContent()).toContain('韩版珍珠发夹套装')
     await detail.locator('.pd-bar__btn', { hasText: '加入订货单' }).tap()
     await expect.poll(() => page.locator('.pd-sheet').isVisible()).toBe(true)
+    // the first back closes the sheet, the second the page
+    await page.goBack()
+    await expect.poll(() => page.locator('.pd-sheet').isVisible()).toBe(false)
+    expect(await hash(page)).toBe(`#/pages/product/product?id=${demoGoods.multiSku}`)
     await page.goBack()
     await expect.poll(() => hash(page)).toBe('#/pages/index/nindex')
     await expect.poll(() => page.locator('.pd-sheet').count()).toBe(0)

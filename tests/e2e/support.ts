@@ -1,5 +1,5 @@
 import { inject, afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 // @ts-expect-error plain ES module without types
@@ -154,4 +154,33 @@ export function topFrame(page: Page) {
 export async function stored<T = unknown>(page: Page, key: string): Promise<T | undefined> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key)
   return raw == null ? undefined : (JSON.parse(raw) as T)
+}
+
+/**
+ * Where a finger tapping the element's centre lands: '' when on the element itself, else what is there
+ * instead (another element drawn over it, or nothing while it is still on its way in).
+ */
+export async function landsOn(el: Locator): Promise<string> {
+  const box = await el.boundingBox()
+  if (!box) return 'no box'
+  return el.evaluate((node, [x, y]) => {
+    const at = document.elementFromPoint(x, y)
+    return node.contains(at) ? '' : (at?.outerHTML.slice(0, 120) ?? `nothing at ${x},${y}`)
+  }, [box.x + box.width / 2, box.y + box.height / 2])
+}
+
+/** Where the element stands once it has stopped moving (a sheet sliding in, say), or null while it moves. */
+const settledBox = (el: Locator) =>
+  el.evaluate(async (node) => {
+    const before = node.getBoundingClientRect()
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const now = node.getBoundingClientRect()
+    return now.x === before.x && now.y === before.y ? { x: now.x, y: now.y, width: now.width, height: now.height } : null
+  })
+
+/** Taps the element's centre with a finger once it stands still and a tap there lands on it. */
+export async function tapAt(page: Page, el: Locator): Promise<void> {
+  let box: { x: number; y: number; width: number; height: number } | null = null
+  await expect.poll(async () => ((box = await settledBox(el)) ? landsOn(el) : 'moving'), { message: 'what the finger lands on' }).toBe('')
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
 }

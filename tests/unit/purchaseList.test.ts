@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import {
   withEntry, addToPurchaseList, recordVisit, readList, validateChoice, normalizeGoods, normalizeSku, isNormalSku, readPurchaseList, sheetTotals, skuBounds,
-  stepQuantity, totalsUnit, type ProductSnapshot, type GoodsSku,
+  stepQuantity, totalsUnit, boxQuantity, quantityDigits, type ProductSnapshot, type GoodsSku,
 } from '@/common/purchaseList'
 
 const ids = (list: { itemid: unknown }[]) => list.map((e) => String(e.itemid))
@@ -182,6 +182,37 @@ describe('the number box', () => {
     [0, 'abc', 0],
   ])('from %s, set to %s, ends at %s (minimum 2, maximum 500)', (prev, next, end) => {
     expect(stepQuantity(prev, next, { min: 2, max: 500 })).toBe(end)
+  })
+})
+
+describe('a typed quantity', () => {
+  it.each([
+    ['5', '5'],
+    ['', ''],
+    ['-', '-'],
+    ['-3', '-3'],
+    ['3-', '3'],
+    ['--3', '-3'],
+    ['12.9', '12'],
+    ['1a2', '12'],
+  ])('%j keeps %j in the box', (typed, kept) => {
+    expect(quantityDigits(typed)).toBe(kept)
+  })
+
+  it.each([
+    ['', 2],
+    ['-', 2],
+    ['-3', 2],
+    ['1', 2],
+    ['8', 8],
+    ['299', 20],
+    [299, 20],
+    [7, 7],
+    ['abc', 2],
+    [1e21, 20],
+    [undefined, 2],
+  ])('%j ends at %j when the box is left (minimum 2, maximum 20)', (value, end) => {
+    expect(boxQuantity(value, { min: 2, max: 20 })).toBe(end)
   })
 })
 
