@@ -108,7 +108,7 @@ describe('the category window grows only when the member scrolls', () => {
     // watched from the first document on: a tab opened by its address asks for its first goods early
     const page = await openPage(TAB, {
       storage: { VDLGlobalInitData: { category: categories } },
-      before: (p) => void p.on('request', (r) => r.url().endsWith(goodsApi.listByCategory) && asked.push(JSON.parse(r.postData() ?? '{}'))),
+      before: async (p) => void p.on('request', (r) => r.url().endsWith(goodsApi.listByCategory) && asked.push(JSON.parse(r.postData() ?? '{}'))),
     })
     const tab = topFrame(page)
     await expect.poll(() => tab.locator('.qv-category-product__item').count()).toBe(6)
