@@ -3,7 +3,7 @@ import { ownerPage, runAs, topPage, type PageInstance } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { useMainStore, type MainStore } from '@/store'
-import { ENTRY_ROUTE, LOGIN_ROUTE, getToken, imSignOut, setReturnTarget } from '@/common/auth'
+import { ENTRY_ROUTE, LOGIN_ROUTE, getToken, imSignOut, readReturnTarget, setReturnTarget } from '@/common/auth'
 
 /**
  * The end of a sign-in on this device. The request helper calls `signInEnded` when the server no longer
@@ -48,20 +48,29 @@ export function signInEnded(token: string): void {
   if (here) ask(here)
   else {
     // the app's own start-up requests may be refused before the first page is up: the member is asked
-    // on the page that opens
-    const stop = watch(topPage, (page) => {
-      if (!page) return
-      stop()
-      if (!getToken()) ask(page)
-    })
+    // on the page that opens, once it has loaded (a guarded page has then asked for the sign-in itself,
+    // as it does for any signed-out member, and is not asked over)
+    const stop = watch(
+      topPage,
+      (page) => {
+        if (!page) return
+        stop()
+        setTimeout(() => {
+          const top = topPage.value
+          // a guarded page's own gate has stored where to come back to and opened the sign-in
+          if (!getToken() && top) ask(top, !readReturnTarget())
+        }, 0)
+      },
+      { flush: 'post' },
+    )
   }
 }
 
-function ask(here: PageInstance): void {
+function ask(here: PageInstance, navigate = true): void {
   runAs(here, () => {
     mHelper.toast(TEXT_SIGNIN_ENDED, 2000)
     saidAt = Date.now()
-    if (SIGN_IN_SCREENS.has(here.route)) return
+    if (!navigate || SIGN_IN_SCREENS.has(here.route)) return
     setReturnTarget({ route: here.route, query: { ...here.query } })
     void mRouter.push({ route: ENTRY_ROUTE })
   })

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, hash, stored, baseUrl } from './support'
+import { useBrowser, openPage, topFrame, hash, stored, baseUrl, signIn } from './support'
 
 useBrowser()
 
@@ -32,7 +32,7 @@ async function signInOnScreen(page: Page) {
 }
 
 describe('a sign-in that the server has forgotten', () => {
-  it('"我的" → "全部订单" leads to the sign-in; once signed in the member is back on the order list with his orders', async () => {
+  it('on "我的": the device notices by itself, leads to the sign-in, and once signed in the member is back on "我的"', async () => {
     const page = await openPage('/pages/public/login')
     await signInOnScreen(page)
     await expect.poll(() => hash(page)).toBe('#/pages/profile/profile')
@@ -40,10 +40,10 @@ describe('a sign-in that the server has forgotten', () => {
     await expect.poll(() => profile.locator('.profile__name').textContent()).toBe('陈晓梅')
     const oldToken = await stored<string>(page, 'accessToken')
 
-    // what a restart of the server does to every sign-in
+    // what a restart of the server does to every sign-in: the IM service drops the member too, and the
+    // device, asking it again, learns that the sign-in has ended
     await fetch(`${baseUrl()}/__test/forget-tokens`, { method: 'POST' })
 
-    await tap(page, profile.locator('.profile__cell', { hasText: '全部订单' }))
     await expect.poll(() => hash(page)).toBe('#/pages/public/logintype')
     await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('登录已失效，请重新登录')
     expect(await stored(page, 'accessToken')).toBeUndefined()
@@ -52,12 +52,31 @@ describe('a sign-in that the server has forgotten', () => {
     await tap(page, topFrame(page).locator('.van-button', { hasText: '已有账号登录' }))
     await expect.poll(() => hash(page)).toBe('#/pages/public/login')
     await signInOnScreen(page)
+    await expect.poll(() => hash(page)).toBe('#/pages/profile/profile')
+    await expect.poll(() => topFrame(page).locator('.profile__name').textContent()).toBe('陈晓梅')
+    expect(await stored(page, 'accessToken')).not.toBe(oldToken)
+  })
 
-    await expect.poll(() => hash(page)).toBe('#/pages/order/order?state=null')
+  it('the order list opened by a link after the sign-in ended asks for the sign-in as for anyone signed out, and is there after it', async () => {
+    const { storage, token } = await signIn()
+    // the member was away while the server forgot his sign-in; then he opens a link to his unpaid orders
+    await fetch(`${baseUrl()}/__test/forget-tokens`, { method: 'POST' })
+    const page = await openPage('/pages/order/order?state=1007', { storage, keepState: true })
+
+    await expect.poll(() => hash(page)).toBe('#/pages/public/logintype')
+    await expect.poll(() => page.locator('.van-toast__text').last().textContent()).toBe('登录已失效，请重新登录')
+    expect(await stored(page, 'accessToken')).toBeUndefined()
+
+    await tap(page, topFrame(page).locator('.van-button', { hasText: '已有账号登录' }))
+    await expect.poll(() => hash(page)).toBe('#/pages/public/login')
+    await signInOnScreen(page)
+
+    // the list's own gate keeps its route as the place to come back to
+    await expect.poll(() => hash(page)).toBe('#/pages/order/order')
     const orders = topFrame(page)
     await expect.poll(() => orders.locator('.ol-card').count()).toBeGreaterThan(0)
     expect(await orders.textContent()).not.toContain('登录已失效')
-    expect(await stored(page, 'accessToken')).not.toBe(oldToken)
+    expect(await stored(page, 'accessToken')).not.toBe(token)
     expect(await stored(page, 'backToPage')).toBeUndefined()
   })
 })
