@@ -73,7 +73,12 @@ export type FigureLoad = 'loading' | 'loaded' | 'failed'
 /** the one placeholder of a figure whose amount has not arrived */
 export const FIGURE_PENDING = '--'
 
-/** The figure as shown: the amount with two decimals once loaded, the placeholder before. */
+/** The figure as shown: its text once loaded, the placeholder before. */
+export function figureText(load: FigureLoad, text: string): string {
+  return load === 'loaded' ? text : FIGURE_PENDING
+}
+
+/** The figure of an amount as shown: two decimals once loaded, the placeholder before. */
 export function figureMoney(load: FigureLoad, amount: unknown): string {
   return load === 'loaded' ? money(amount) : FIGURE_PENDING
 }

@@ -229,10 +229,37 @@ describe('account page', () => {
     expect(figures()[0]).toBe('3089.00')
   })
 
-  it('a failed request removes the mask and leaves the figures at "0.00"', async () => {
-    t = await openAs(CHEN, ACCOUNT, { server: () => override('POST', authApi.userDetails, { status: 500, text: 'oops' }) })
+  it('shows the placeholder while the record is on its way', async () => {
+    let release!: () => void
+    t = await openAs(CHEN, ACCOUNT, { server: () => (release = hold('POST', authApi.userDetails)) })
+    expect(figures()).toEqual(['--', '--', '--'])
+    expect($('.qv-figure-failed')).toBeNull()
+    release()
+    await flush()
+    expect(figures()).toEqual(['3089.00', '5000.00', '2319.5'])
+  })
+
+  it.each([
+    ['rejected', { status: 500, text: 'oops' }],
+    ['answered without the record', { body: { Code: '1001', Msg: '查询失败', Data: null } }],
+  ])('a %s request removes the mask, shows no 0.00 and says so; "重新加载" brings the figures', async (_name, reply) => {
+    t = await openAs(CHEN, ACCOUNT, { server: () => override('POST', authApi.userDetails, { ...reply, times: 1 }) })
     expect($('.qv-loading')).toBeNull()
-    expect(figures()).toEqual(['0.00', '0.00', '0.00'])
+    expect(figures()).toEqual(['--', '--', '--'])
+    expect($('.qv-figure-failed')!.textContent).toContain('未能加载账户')
+    await tap($('.qv-figure-failed__reload'))
+    expect(figures()).toEqual(['3089.00', '5000.00', '2319.5'])
+    expect($('.qv-figure-failed')).toBeNull()
+  })
+
+  it('a failed reload on a later show keeps the figures it had', async () => {
+    t = await openAs(CHEN, ACCOUNT)
+    override('POST', authApi.userDetails, { status: 500, text: 'oops' })
+    await tap($('.account__recharge'))
+    await mRouter.back()
+    await flush()
+    expect(figures()).toEqual(['3089.00', '5000.00', '2319.5'])
+    expect($('.qv-figure-failed')).toBeNull()
   })
 })
 
