@@ -364,12 +364,29 @@ describe('points', () => {
     expect(getStorageSync('userInfo')).toMatchObject({ U_NO: CHEN, UI_Person: '陈晓梅', account: { user_integral: 1280 } })
   })
 
-  it.each([
-    ['no stored record', undefined],
-    ['zero figures', { account: { user_integral: 0, accumulate_integral: '0', consume_integral: '0', frozen_integral: null } }],
-  ])('%s, the shop unreachable: all four read "0"', async (_name, stored) => {
-    t = await openAs(ZHAO, POINTS, { storage: stored ? { userInfo: stored } : {}, server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops' }) })
+  it('stored zero figures, the shop unreachable: all four read "0"', async () => {
+    const stored = { account: { user_integral: 0, accumulate_integral: '0', consume_integral: '0', frozen_integral: null } }
+    t = await openAs(ZHAO, POINTS, { storage: { userInfo: stored }, server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops' }) })
     expect(figures()).toEqual(['0', '0', '0', '0'])
+    expect($('.qv-figure-failed')).toBeNull()
+  })
+
+  it('no stored figures: the placeholder while the shop record is on its way, then its figures', async () => {
+    let release!: () => void
+    t = await openAs(CHEN, POINTS, { storage: { userInfo: { U_NO: CHEN } }, server: () => (release = hold('GET', memberApi.memberInfo)) })
+    expect(figures()).toEqual(['--', '--', '--', '--'])
+    release()
+    await flush()
+    expect(figures()).toEqual(['1280', '1860', '500', '80'])
+  })
+
+  it('no stored figures, the shop unreachable: no made-up 0 but a message; "重新加载" brings them', async () => {
+    t = await openAs(CHEN, POINTS, { server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops', times: 1 }) })
+    expect(figures()).toEqual(['--', '--', '--', '--'])
+    expect($('.qv-figure-failed')!.textContent).toContain('未能加载积分')
+    await tap($('.qv-figure-failed__reload'))
+    expect(figures()).toEqual(['1280', '1860', '500', '80'])
+    expect($('.qv-figure-failed')).toBeNull()
   })
 
   it('an empty log shows the footer and no empty text; "分值提升" offers "赚积分", which opens the category tab', async () => {
