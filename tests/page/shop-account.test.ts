@@ -71,6 +71,28 @@ describe('recharge centre', () => {
     expect(getStorageSync('userInfo')).toMatchObject({ U_NO: CHEN, UI_Person: '陈晓梅', id: 501, account: { user_money: '3089.00' } })
   })
 
+  it('the balance: the placeholder till the shop record comes without a stored one; a stored one at once', async () => {
+    let release!: () => void
+    t = await openAs(CHEN, RECHARGE, { storage: { userInfo: { U_NO: CHEN } }, server: () => (release = hold('GET', memberApi.memberInfo)) })
+    expect($('.recharge__balance')!.textContent).toBe('--')
+    release()
+    await flush()
+    expect($('.recharge__balance')!.textContent).toBe('3089.00')
+    t.stop()
+    t = await openAs(CHEN, RECHARGE, { storage: { userInfo: { account: { user_money: '0.00' } } }, server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops' }) })
+    expect($('.recharge__balance')!.textContent).toBe('0.00')
+    expect($('.qv-figure-failed')).toBeNull()
+  })
+
+  it('a balance that could not load shows no 0.00 but says so; "重新加载" brings it', async () => {
+    t = await openAs(CHEN, RECHARGE, { server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops', times: 1 }) })
+    expect($('.recharge__balance')!.textContent).toBe('--')
+    expect($('.qv-figure-failed')!.textContent).toContain('未能加载余额')
+    await tap($('.qv-figure-failed__reload'))
+    expect($('.recharge__balance')!.textContent).toBe('3089.00')
+    expect($('.qv-figure-failed')).toBeNull()
+  })
+
   it.each([
     ['99.99', '0.00'],
     ['100', '10.00'],
