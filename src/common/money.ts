@@ -62,3 +62,28 @@ export function money(amount: unknown): string {
 export function sumFen(...amounts: unknown[]): number {
   return amounts.reduce<number>((sum, a) => sum + toFen(a), 0)
 }
+
+/**
+ * Where a figure loaded from the server stands. Until its amount has arrived the screen does not know it,
+ * so it never shows 0.00 for it: a figure still loading and one whose load failed show `FIGURE_PENDING`,
+ * and a failed one also says that it could not be loaded.
+ */
+export type FigureLoad = 'loading' | 'loaded' | 'failed'
+
+/** the one placeholder of a figure whose amount has not arrived */
+export const FIGURE_PENDING = '--'
+
+/** The figure as shown: its text once loaded, the placeholder before. */
+export function figureText(load: FigureLoad, text: string): string {
+  return load === 'loaded' ? text : FIGURE_PENDING
+}
+
+/** The figure of an amount as shown: two decimals once loaded, the placeholder before. */
+export function figureMoney(load: FigureLoad, amount: unknown): string {
+  return load === 'loaded' ? money(amount) : FIGURE_PENDING
+}
+
+/** After a failed reload a figure already shown stays as it was; one never loaded is failed. */
+export function figureFailed(load: FigureLoad): FigureLoad {
+  return load === 'loaded' ? 'loaded' : 'failed'
+}

@@ -100,21 +100,43 @@ describe('promotion centre: the figures', () => {
     expect(textOf('.invterqr__totals')).toBe(`推广客户：12人【当月：${month}当日：${day}】`)
   })
 
+  it('before the answers the figures show the placeholder', async () => {
+    let release!: () => void
+    await open({ server: () => (release = hold('POST', userApi.orderNumAndMoney)) })
+    expect(textOf('.invterqr__month')).toBe('当月：--单 --元')
+    expect(textOf('.invterqr__day')).toBe('当日：--单 --元')
+    expect(textOf('.invterqr__totals')).toMatch(/^推广客户：12人【/)
+    release()
+    await flush()
+    expect(textOf('.invterqr__month')).toMatch(/^当月：\d+单 \d+\.\d\d元$/)
+  })
+
   it.each([
     ['refused', refused('统计暂不可用'), '统计暂不可用'],
     ['rejected', { status: 500, body: null }, '服务器繁忙，请稍后重试（500）'],
-  ])('statistics %s: the message, the figures stay 0 and the mask goes', async (_, reply, message) => {
-    await open({ server: () => override('POST', userApi.orderNumAndMoney, reply) })
+  ])('statistics %s: the message, no made-up 0, the mask goes; "重新加载" asks again', async (_, reply, message) => {
+    await open({ server: () => override('POST', userApi.orderNumAndMoney, { ...reply, times: 1 }) })
     expect(toasts()).toContain(message)
-    expect(textOf('.invterqr__month')).toBe('当月：0单 0.00元')
+    expect(textOf('.invterqr__month')).toBe('当月：--单 --元')
+    expect(textOf('.qv-figure-failed')).toContain(`未能加载推广数据：${message}`)
     expect(el('.qv-loading')).toBeNull()
+    override('POST', userApi.orderNumAndMoney, ok({ month: { totla: 4373, count: 5 }, today: { totla: 578.5, count: 2 } }))
+    el('.qv-figure-failed__reload')!.click()
+    await flush()
+    expect(textOf('.invterqr__totals')).toBe('推广客户：12人【当月：5单 4373.00元当日：2单 578.50元】')
   })
 
-  it('a refused customer list: the message, and the mask goes', async () => {
-    await open({ server: () => override('POST', userApi.UserShipAndNum, refused('客户查询失败')) })
+  it('a refused customer list: the message, no made-up total, and the mask goes; "重新加载" brings it', async () => {
+    await open({ server: () => override('POST', userApi.UserShipAndNum, { ...refused('客户查询失败'), times: 1 }) })
     expect(toasts()).toContain('客户查询失败')
     expect(rows()).toHaveLength(0)
+    expect(textOf('.invterqr__totals')).toMatch(/^推广客户：--人【/)
+    expect(textOf('.qv-figure-failed')).toContain('客户查询失败')
     expect(el('.qv-loading')).toBeNull()
+    el('.qv-figure-failed__reload')!.click()
+    await flush()
+    expect(textOf('.invterqr__totals')).toMatch(/^推广客户：12人【/)
+    expect(rows()).toHaveLength(10)
   })
 })
 

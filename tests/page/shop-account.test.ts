@@ -71,6 +71,28 @@ describe('recharge centre', () => {
     expect(getStorageSync('userInfo')).toMatchObject({ U_NO: CHEN, UI_Person: '陈晓梅', id: 501, account: { user_money: '3089.00' } })
   })
 
+  it('the balance: the placeholder till the shop record comes without a stored one; a stored one at once', async () => {
+    let release!: () => void
+    t = await openAs(CHEN, RECHARGE, { storage: { userInfo: { U_NO: CHEN } }, server: () => (release = hold('GET', memberApi.memberInfo)) })
+    expect($('.recharge__balance')!.textContent).toBe('--')
+    release()
+    await flush()
+    expect($('.recharge__balance')!.textContent).toBe('3089.00')
+    t.stop()
+    t = await openAs(CHEN, RECHARGE, { storage: { userInfo: { account: { user_money: '0.00' } } }, server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops' }) })
+    expect($('.recharge__balance')!.textContent).toBe('0.00')
+    expect($('.qv-figure-failed')).toBeNull()
+  })
+
+  it('a balance that could not load shows no 0.00 but says so; "重新加载" brings it', async () => {
+    t = await openAs(CHEN, RECHARGE, { server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops', times: 1 }) })
+    expect($('.recharge__balance')!.textContent).toBe('--')
+    expect($('.qv-figure-failed')!.textContent).toContain('未能加载余额')
+    await tap($('.qv-figure-failed__reload'))
+    expect($('.recharge__balance')!.textContent).toBe('3089.00')
+    expect($('.qv-figure-failed')).toBeNull()
+  })
+
   it.each([
     ['99.99', '0.00'],
     ['100', '10.00'],
@@ -229,10 +251,37 @@ describe('account page', () => {
     expect(figures()[0]).toBe('3089.00')
   })
 
-  it('a failed request removes the mask and leaves the figures at "0.00"', async () => {
-    t = await openAs(CHEN, ACCOUNT, { server: () => override('POST', authApi.userDetails, { status: 500, text: 'oops' }) })
+  it('shows the placeholder while the record is on its way', async () => {
+    let release!: () => void
+    t = await openAs(CHEN, ACCOUNT, { server: () => (release = hold('POST', authApi.userDetails)) })
+    expect(figures()).toEqual(['--', '--', '--'])
+    expect($('.qv-figure-failed')).toBeNull()
+    release()
+    await flush()
+    expect(figures()).toEqual(['3089.00', '5000.00', '2319.5'])
+  })
+
+  it.each([
+    ['rejected', { status: 500, text: 'oops' }],
+    ['answered without the record', { body: { Code: '1001', Msg: '查询失败', Data: null } }],
+  ])('a %s request removes the mask, shows no 0.00 and says so; "重新加载" brings the figures', async (_name, reply) => {
+    t = await openAs(CHEN, ACCOUNT, { server: () => override('POST', authApi.userDetails, { ...reply, times: 1 }) })
     expect($('.qv-loading')).toBeNull()
-    expect(figures()).toEqual(['0.00', '0.00', '0.00'])
+    expect(figures()).toEqual(['--', '--', '--'])
+    expect($('.qv-figure-failed')!.textContent).toContain('未能加载账户')
+    await tap($('.qv-figure-failed__reload'))
+    expect(figures()).toEqual(['3089.00', '5000.00', '2319.5'])
+    expect($('.qv-figure-failed')).toBeNull()
+  })
+
+  it('a failed reload on a later show keeps the figures it had', async () => {
+    t = await openAs(CHEN, ACCOUNT)
+    override('POST', authApi.userDetails, { status: 500, text: 'oops' })
+    await tap($('.account__recharge'))
+    await mRouter.back()
+    await flush()
+    expect(figures()).toEqual(['3089.00', '5000.00', '2319.5'])
+    expect($('.qv-figure-failed')).toBeNull()
   })
 })
 
@@ -337,12 +386,29 @@ describe('points', () => {
     expect(getStorageSync('userInfo')).toMatchObject({ U_NO: CHEN, UI_Person: '陈晓梅', account: { user_integral: 1280 } })
   })
 
-  it.each([
-    ['no stored record', undefined],
-    ['zero figures', { account: { user_integral: 0, accumulate_integral: '0', consume_integral: '0', frozen_integral: null } }],
-  ])('%s, the shop unreachable: all four read "0"', async (_name, stored) => {
-    t = await openAs(ZHAO, POINTS, { storage: stored ? { userInfo: stored } : {}, server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops' }) })
+  it('stored zero figures, the shop unreachable: all four read "0"', async () => {
+    const stored = { account: { user_integral: 0, accumulate_integral: '0', consume_integral: '0', frozen_integral: null } }
+    t = await openAs(ZHAO, POINTS, { storage: { userInfo: stored }, server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops' }) })
     expect(figures()).toEqual(['0', '0', '0', '0'])
+    expect($('.qv-figure-failed')).toBeNull()
+  })
+
+  it('no stored figures: the placeholder while the shop record is on its way, then its figures', async () => {
+    let release!: () => void
+    t = await openAs(CHEN, POINTS, { storage: { userInfo: { U_NO: CHEN } }, server: () => (release = hold('GET', memberApi.memberInfo)) })
+    expect(figures()).toEqual(['--', '--', '--', '--'])
+    release()
+    await flush()
+    expect(figures()).toEqual(['1280', '1860', '500', '80'])
+  })
+
+  it('no stored figures, the shop unreachable: no made-up 0 but a message; "重新加载" brings them', async () => {
+    t = await openAs(CHEN, POINTS, { server: () => override('GET', memberApi.memberInfo, { status: 500, text: 'oops', times: 1 }) })
+    expect(figures()).toEqual(['--', '--', '--', '--'])
+    expect($('.qv-figure-failed')!.textContent).toContain('未能加载积分')
+    await tap($('.qv-figure-failed__reload'))
+    expect(figures()).toEqual(['1280', '1860', '500', '80'])
+    expect($('.qv-figure-failed')).toBeNull()
   })
 
   it('an empty log shows the footer and no empty text; "分值提升" offers "赚积分", which opens the category tab', async () => {

@@ -445,6 +445,50 @@ describe('"我的" tab', () => {
     expect(amounts).toEqual(['100.00', '70.00'])
   })
 
+  describe('the amounts before and without their answer', () => {
+    const amounts = () => [...t.view().querySelectorAll('.profile__money')].map((e) => e.textContent)
+    const failure = () => el('.qv-figure-failed')?.textContent?.replace(/\s+/g, ' ').trim()
+
+    it('show the placeholder while the balance is on its way, then the amounts', async () => {
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await signedIn({ user: { user: { U_NO: '10087' } } }, () => override('POST', payApi.balance, { held, passThrough: true }))
+      await flush(8)
+      expect(amounts()).toEqual(['--', '--'])
+      expect(failure()).toBeUndefined()
+      release()
+      await flush(8)
+      expect(amounts()).toEqual(['356.20', '356.20'])
+    })
+
+    it.each([
+      ['refused', { body: { Code: '1001', Data: null, Msg: '余额查询失败' } }, '余额查询失败'],
+      ['lost', { status: 502, text: 'bad gateway' }, ''],
+    ] as const)('a %s balance shows no 0.00 but says it could not load; "重新加载" asks again', async (_, reply, msg) => {
+      await signedIn({ user: { user: { U_NO: '10087' } } }, () => override('POST', payApi.balance, reply))
+      await flush(8)
+      expect(amounts()).toEqual(['--', '--'])
+      expect(t.text()).not.toContain('0.00')
+      expect(failure()).toContain('未能加载余额')
+      if (msg) expect(failure()).toContain(msg)
+      override('POST', payApi.balance, { passThrough: true })
+      await tap('.qv-figure-failed__reload')
+      expect(amounts()).toEqual(['356.20', '356.20'])
+      expect(failure()).toBeUndefined()
+      // the tap reloads in place: it does not open the wallet beneath it
+      expect(t.top()!.route).toBe('/pages/profile/profile')
+    })
+
+    it('a loaded zero balance reads 0.00', async () => {
+      await signedIn({ user: { user: { U_NO: '10087' } } }, () =>
+        override('POST', payApi.balance, { body: { Code: '0000', Data: { allAmount: 0, freezenAmount: 0 }, Msg: '' } }),
+      )
+      await flush(8)
+      expect(amounts()).toEqual(['0.00', '0.00'])
+      expect(failure()).toBeUndefined()
+    })
+  })
+
   it.each([
     ['an empty UI_Person', { info: { UI_Person: '' }, user: { U_UserName: 'u' } }, ''],
     ['no UI_Person but a user name', { info: {}, user: { U_UserName: 'wjg' } }, 'wjg'],

@@ -89,6 +89,50 @@ describe('wallet: the figures', () => {
   })
 })
 
+describe('wallet: figures not yet known', () => {
+  const figures = () => [textOf('.naccount__balance'), textOf('.naccount__split')]
+
+  it('shows the placeholder while the balance is on its way, then the amounts', async () => {
+    let release!: () => void
+    await open({ server: () => (release = hold('POST', payApi.balance)) })
+    expect(figures()).toEqual(['¥--', '待结算金额：--元｜可提现金额：--元'])
+    expect(el('.qv-figure-failed')).toBeNull()
+    el('.naccount__withdraw')!.click()
+    await flush()
+    expect(t.top()!.route).toBe(WALLET)
+    expect(toasts()).toContain('正在查询余额，请稍候')
+    release()
+    await flush()
+    expect(figures()).toEqual(['¥12880.50', '待结算金额：880.00元｜可提现金额：12000.50元'])
+  })
+
+  it.each([
+    ['refused', () => override('POST', payApi.balance, refused('余额查询失败')), '余额查询失败'],
+    ['lost', () => override('POST', payApi.balance, { status: 502, text: 'bad gateway' }), ''],
+  ] as const)('a %s first balance shows no 0.00 and says it could not load; "重新加载" asks again', async (_, fail, msg) => {
+    await open({ server: fail })
+    expect(figures()).toEqual(['¥--', '待结算金额：--元｜可提现金额：--元'])
+    expect(t.view().textContent).not.toContain('0.00元')
+    expect(textOf('.qv-figure-failed')).toContain('未能加载余额')
+    if (msg) expect(textOf('.qv-figure-failed')).toContain(msg)
+    // never withdrawn against a balance that was not loaded
+    el('.naccount__withdraw')!.click()
+    await flush()
+    expect(t.top()!.route).toBe(WALLET)
+    expect(toasts()).toContain('未能加载余额，请重新加载')
+    clearOverrides()
+    el('.qv-figure-failed__reload')!.click()
+    await flush()
+    expect(figures()).toEqual(['¥12880.50', '待结算金额：880.00元｜可提现金额：12000.50元'])
+    expect(el('.qv-figure-failed')).toBeNull()
+  })
+
+  it('shows a loaded zero balance as 0.00', async () => {
+    await open({ server: () => balance(0, 0) })
+    expect(figures()).toEqual(['¥0.00', '待结算金额：0.00元｜可提现金额：0.00元'])
+  })
+})
+
 describe('wallet: "提现"', () => {
   const two = (r: LoginRecord) => ({ ...r, account: [CARD, { ...CARD, UA_Account: '6217001234567890' }] })
   const none = (r: LoginRecord) => ({ ...r, account: [{ ...CARD, LD_SN: 1001 }] })

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach, vi, type MockInstance } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { useStandIn } from '../support/standin'
-import { hold, override } from '../../server/control'
+import { clearOverrides, hold, override } from '../../server/control'
 import { outbox } from '../../server/state'
 import { issueToken, loginRecord, members } from '../../server/members'
 import { getStorageSync } from '@/platform'
@@ -119,12 +119,36 @@ describe('withdrawal: the amount', () => {
     expect(requestsTo(payApi.withdraw)).toHaveLength(0)
   })
 
-  it('before the balance answers, shows 0.00 and finds every amount too large', async () => {
-    toast = vi.spyOn(mHelper, 'toast')
-    await open({ server: () => void hold('POST', payApi.balance) })
-    expect(textOf('.withdrawal__available')).toBe('可用余额 ￥0.00')
+  it('before the balance answers, shows the placeholder and lets nothing be withdrawn; then the amount', async () => {
+    let release!: () => void
+    await open({ server: () => (release = hold('POST', payApi.balance)) })
+    expect(textOf('.withdrawal__available')).toBe('可用余额 ￥--')
     await withdraw('20')
-    expect(toasts()).toEqual(['可用余额不足'])
+    expect(toasts()).toEqual(['正在查询可用余额，请稍候'])
+    expect(requestsTo(payApi.withdraw)).toHaveLength(0)
+    release()
+    await flush()
+    expect(textOf('.withdrawal__available')).toBe('可用余额 ￥12000.50')
+  })
+
+  it.each([
+    ['refused', () => override('POST', payApi.balance, refused('余额查询失败')), '余额查询失败'],
+    ['lost', () => override('POST', payApi.balance, { status: 502, text: 'bad gateway' }), ''],
+  ] as const)('a %s balance shows no 0.00, says so, sends nothing, and "重新加载" brings it', async (_, fail, msg) => {
+    await open({ server: fail })
+    expect(textOf('.withdrawal__available')).toBe('可用余额 ￥--')
+    expect(textOf('.qv-figure-failed')).toContain('未能加载可用余额')
+    if (msg) expect(textOf('.qv-figure-failed')).toContain(msg)
+    await withdraw('20')
+    expect(toasts().at(-1)).toBe('未能加载可用余额，请重新加载')
+    expect(requestsTo(payApi.withdraw)).toHaveLength(0)
+    clearOverrides()
+    el('.qv-figure-failed__reload')!.click()
+    await flush()
+    expect(textOf('.withdrawal__available')).toBe('可用余额 ￥12000.50')
+    expect(el('.qv-figure-failed')).toBeNull()
+    await withdraw('20')
+    expect(requestsTo(payApi.withdraw)).toHaveLength(1)
   })
 
   it('sends whole yuan in fen, to the card number without its outer blanks, with the industry settings', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, isMoney, money, sumFen, toFen } from '@/common/money'
+import { fenToYuan, figureFailed, figureMoney, figureText, isMoney, money, sumFen, toFen, type FigureLoad } from '@/common/money'
 
 describe('reading amounts', () => {
   // [input, fen, display]
@@ -68,5 +68,26 @@ describe('sumFen', () => {
     [['10.00', '-9.99'], 1],
   ])('%j sums to %d fen', (amounts, fen) => {
     expect(sumFen(...amounts)).toBe(fen)
+  })
+})
+
+describe('figures before and without their answer', () => {
+  it.each<[FigureLoad, unknown, string, string]>([
+    ['loaded', 0, '0.00', '0'],
+    ['loaded', '12.5', '12.50', '12.5'],
+    ['loading', 12.5, '--', '--'],
+    ['failed', 0, '--', '--'],
+  ])('%s %s: money %s, text %s', (load, amount, shownMoney, shownText) => {
+    expect(figureMoney(load, amount)).toBe(shownMoney)
+    expect(figureText(load, String(amount))).toBe(shownText)
+  })
+
+  it.each<[FigureLoad, FigureLoad]>([
+    ['loading', 'failed'],
+    ['failed', 'failed'],
+    // a figure already shown stays when a later reload fails
+    ['loaded', 'loaded'],
+  ])('a failed load after %s: %s', (before, after) => {
+    expect(figureFailed(before)).toBe(after)
   })
 })
