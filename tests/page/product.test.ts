@@ -70,7 +70,8 @@ describe('goods detail page: what it shows', () => {
     expect(t.top()!.title.value).toBe(g.G_Name)
     expect(t.view().querySelector('.pd-title')!.textContent).toBe(`${g.G_Name}${g.G_Describe.slice(0, 20)}`)
     expect(t.view().querySelector('.pd-price')!.textContent).toBe('￥12.50')
-    const detail = t.view().querySelector('.pd-detail__body')!
+    // the rich-text viewer is fetched when the page draws it, after the goods' first screen
+    const detail = await vi.waitFor(() => t.view().querySelector('.pd-detail__body')!)
     expect(detail.textContent).toContain('批发说明')
     expect(detail.querySelector('script, [onerror]')).toBeNull()
 

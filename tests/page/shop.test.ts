@@ -204,7 +204,8 @@ describe('shop page', () => {
     it('a member who is not signed in sees the introduction and a sign-in line, no contacts', async () => {
       const push = vi.spyOn(mRouter, 'push')
       t = await open()
-      expect(textOf('.cinfo__intro')).toContain('十五年发饰耳饰生产经验')
+      // the rich-text viewer is fetched when the page draws it, after the shop's first screen
+      await vi.waitFor(() => expect(textOf('.cinfo__intro')).toContain('十五年发饰耳饰生产经验'))
       expect(textOf('.cinfo__about')).not.toContain('电话：')
       expect(textOf('.cinfo__about')).not.toContain(shop().S_Tel)
       expect($('.cinfo__tel')).toBeNull()
@@ -227,7 +228,7 @@ describe('shop page', () => {
     it('the introduction is the server HTML with nothing in it that can run', async () => {
       const a = { ...shops[0], S_Info: '<p>源头工厂</p><img src="x.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)">看</a>' }
       t = await open({ server: () => override('POST', supplyApi.shopInfo, reply({ shop: { a, d: {}, e: [] }, goods: [] })) })
-      const html = $('.cinfo__intro')!.innerHTML
+      const html = await vi.waitFor(() => $('.cinfo__intro')!.innerHTML)
       expect(html).toContain('<p>源头工厂</p>')
       expect(html).not.toMatch(/onerror|<script|javascript:/i)
       expect((window as any).__ran).toBeUndefined()
