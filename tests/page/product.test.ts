@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { beforeAll, describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { override } from '../../server/control'
 import { goodsApi } from '@/api'
@@ -9,6 +9,11 @@ import { issueToken, loginRecord, members } from '../../server/members'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { demoGoods, goodsByNo, skusOf, sellerOf } from '../../server/seed/goods'
+
+// the rich-text component is registered lazily: load it once so that a page draws it at once
+beforeAll(async () => {
+  await import('@/components/qv-parser.vue')
+})
 
 let t: Started
 afterEach(() => {
@@ -70,8 +75,7 @@ describe('goods detail page: what it shows', () => {
     expect(t.top()!.title.value).toBe(g.G_Name)
     expect(t.view().querySelector('.pd-title')!.textContent).toBe(`${g.G_Name}${g.G_Describe.slice(0, 20)}`)
     expect(t.view().querySelector('.pd-price')!.textContent).toBe('￥12.50')
-    // the rich-text viewer is fetched when the page draws it, after the goods' first screen
-    const detail = await vi.waitFor(() => t.view().querySelector('.pd-detail__body')!)
+    const detail = t.view().querySelector('.pd-detail__body')!
     expect(detail.textContent).toContain('批发说明')
     expect(detail.querySelector('script, [onerror]')).toBeNull()
 

@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { beforeAll, describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { hold, override } from '../../server/control'
 import { goodsApi, supplyApi } from '@/api'
@@ -7,6 +7,11 @@ import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { goods, shopCategories, shopOf, shops, sellerOf } from '../../server/seed/goods'
 import { supplierRows, supplierIsNew, supplierIsHot } from '../../server/seed/home'
+
+// the rich-text component is registered lazily: load it once so that a page draws it at once
+beforeAll(async () => {
+  await import('@/components/qv-parser.vue')
+})
 
 vi.mock('@/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), makePhoneCall: vi.fn() }))
 
@@ -204,8 +209,7 @@ describe('shop page', () => {
     it('a member who is not signed in sees the introduction and a sign-in line, no contacts', async () => {
       const push = vi.spyOn(mRouter, 'push')
       t = await open()
-      // the rich-text viewer is fetched when the page draws it, after the shop's first screen
-      await vi.waitFor(() => expect(textOf('.cinfo__intro')).toContain('十五年发饰耳饰生产经验'))
+      expect(textOf('.cinfo__intro')).toContain('十五年发饰耳饰生产经验')
       expect(textOf('.cinfo__about')).not.toContain('电话：')
       expect(textOf('.cinfo__about')).not.toContain(shop().S_Tel)
       expect($('.cinfo__tel')).toBeNull()
@@ -228,7 +232,7 @@ describe('shop page', () => {
     it('the introduction is the server HTML with nothing in it that can run', async () => {
       const a = { ...shops[0], S_Info: '<p>源头工厂</p><img src="x.png" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)">看</a>' }
       t = await open({ server: () => override('POST', supplyApi.shopInfo, reply({ shop: { a, d: {}, e: [] }, goods: [] })) })
-      const html = await vi.waitFor(() => $('.cinfo__intro')!.innerHTML)
+      const html = $('.cinfo__intro')!.innerHTML
       expect(html).toContain('<p>源头工厂</p>')
       expect(html).not.toMatch(/onerror|<script|javascript:/i)
       expect((window as any).__ran).toBeUndefined()
