@@ -342,8 +342,8 @@ describe('qvImage', () => {
     previewSpy.mockClear()
     const w = mount(QvImage, { props: { src: '/static/a.png' } })
     await w.trigger('click')
-    // the preview's code is loaded on the first tap
-    await vi.waitFor(() => expect(previewSpy).toHaveBeenCalledWith(expect.objectContaining({ images: ['/static/a.png'] })))
+    // the preview's code is loaded on the first tap: in a full run its first transform can take a few seconds
+    await vi.waitFor(() => expect(previewSpy).toHaveBeenCalledWith(expect.objectContaining({ images: ['/static/a.png'] })), { timeout: 10000 })
 
     previewSpy.mockClear()
     await w.setProps({ preview: false })
@@ -438,7 +438,7 @@ describe('global registration', () => {
       expect(host.querySelectorAll('.qv-empty')).toHaveLength(2)
       expect(host.querySelector('.cu-custom__content')?.textContent).toBe('标题')
       expect(host.querySelectorAll('.qv-tag, .qv-parser, .qv-loading')).toHaveLength(3)
-    })
+    }, { timeout: 10000 })
     expect(host.querySelector('.qv-tag.extra.qv-tag--circleLeft.qv-tag--small')?.textContent).toBe('包邮')
     expect(host.querySelector('.qv-parser')?.innerHTML).toBe('<b>粗</b>')
     expect(host.textContent).toContain('稍候')
