@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { beforeAll, describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { hold, override } from '../../server/control'
 import { goodsApi } from '@/api'
@@ -6,6 +6,11 @@ import { startPullDownRefresh } from '@/platform'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { goods, recommendedGoods, NEW_GOODS_SINCE, HOT_GOODS_VIEWS } from '../../server/seed/goods'
+
+// the price drawer is loaded lazily: load it once so that a page draws it at once
+beforeAll(async () => {
+  await import('@/components/qv-price-drawer.vue')
+})
 
 let t: Started
 afterEach(() => {

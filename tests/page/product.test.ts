@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { beforeAll, describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { override } from '../../server/control'
 import { goodsApi } from '@/api'
@@ -9,6 +9,11 @@ import { issueToken, loginRecord, members } from '../../server/members'
 import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { demoGoods, goodsByNo, skusOf, sellerOf } from '../../server/seed/goods'
+
+// the rich-text component is registered lazily: load it once so that a page draws it at once
+beforeAll(async () => {
+  await import('@/components/qv-parser.vue')
+})
 
 let t: Started
 afterEach(() => {

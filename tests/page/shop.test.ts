@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach, vi } from 'vitest'
+import { beforeAll, describe, it, expect, afterEach, vi } from 'vitest'
 import { startClient, flush, type Started } from '../support/client'
 import { hold, override } from '../../server/control'
 import { goodsApi, supplyApi } from '@/api'
@@ -7,6 +7,11 @@ import { mHelper } from '@/common/helper'
 import { mRouter } from '@/common/router'
 import { goods, shopCategories, shopOf, shops, sellerOf } from '../../server/seed/goods'
 import { supplierRows, supplierIsNew, supplierIsHot } from '../../server/seed/home'
+
+// the rich-text component is registered lazily: load it once so that a page draws it at once
+beforeAll(async () => {
+  await import('@/components/qv-parser.vue')
+})
 
 vi.mock('@/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), makePhoneCall: vi.fn() }))
 
