@@ -46,11 +46,17 @@ function ownToast() {
   effectScope(true).run(() =>
     watch(
       topPage,
-      (top) => {
-        if (!toastOwner || toastOwner === top || toastOwner.unloaded) return
-        toastOwner = undefined
-        loadingShown = false
-        closeToast()
+      () => {
+        // A back takes the closing page off the stack before it marks it closed: whether the page that
+        // said the toast is covered or closed is known once that step is done, still before anything is drawn.
+        const owner = toastOwner
+        if (!owner) return
+        queueMicrotask(() => {
+          if (toastOwner !== owner || owner === topPage.value || owner.unloaded) return
+          toastOwner = undefined
+          loadingShown = false
+          closeToast()
+        })
       },
       { flush: 'sync' },
     ),

@@ -53,6 +53,18 @@ const saver = defineComponent({
   },
 })
 
+/** a form-like page that says its save went through and goes back at once, as a withdrawal's confirm does */
+const sayer = defineComponent({
+  setup() {
+    onLoad(async () => {
+      await request({ url: '/api/save' })
+      void navigateBack()
+      showToast({ title: '保存成功' })
+    })
+    return () => h('div', 'sayer')
+  },
+})
+
 /** a page that ticks once a second from its load on, and forgets to stop */
 const ticker = defineComponent({
   setup() {
@@ -69,6 +81,7 @@ const table: PageDef[] = [
   def('/pages/product/product', '详情展示', detail),
   def('/pages/ticker', '', ticker),
   def('/pages/saver', '', saver),
+  def('/pages/sayer', '', sayer),
 ]
 
 const toastTexts = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent)
@@ -140,6 +153,27 @@ describe('late work of a page', () => {
     await flush()
     expect(topPage.value!.title.value).toBe('韩版珍珠发夹套装')
     expect(toastTexts()).toEqual(['已加载韩版珍珠发夹套装'])
+  })
+
+  it('a toast said by a page on its way back is read on the page below', async () => {
+    await navigateTo({ url: '/pages/company/info' })
+    await navigateTo({ url: '/pages/sayer' })
+    await flush()
+    held[0]({ ok: true })
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/index/nindex', '/pages/company/info'])
+    expect(toastTexts()).toEqual(['保存成功'])
+  })
+
+  it('a toast goes once another page covers the page that said it', async () => {
+    await navigateTo({ url: '/pages/product/product?id=1' })
+    await flush()
+    held[0]({ name: '韩版珍珠发夹套装' })
+    await flush()
+    expect(toastTexts()).toEqual(['已加载韩版珍珠发夹套装'])
+    await navigateTo({ url: '/pages/company/info' })
+    await flush()
+    expect(toastTexts()).toEqual([])
   })
 
   it('a closed page\'s late "go back" does not close the page now shown', async () => {
