@@ -35,6 +35,9 @@ function isSecondHalf(e: PointerEvent): boolean {
 function onTapEvent(e: Event) {
   // only the member's own taps: a click the app makes itself is the app's doing
   if (!e.isTrusted) return
+  // nor a click no finger made: Enter in a search box submits its form with a click of detail 0, and
+  // that belongs to the page the box is on, whatever page the last tap began on
+  if (e.type === 'click' && (e as MouseEvent).detail === 0) return
   if (e.type === 'pointerdown') {
     const p = e as PointerEvent
     if (!p.isPrimary) return
@@ -49,6 +52,8 @@ function onTapEvent(e: Event) {
     // the end of the tap is where the next one is measured from (a dropped one as well)
     if (p.isPrimary) last = { at: performance.now(), x: p.clientX, y: p.clientY, page: topPage.value }
   }
+  // the page a tap began on is that tap's alone: once its click is in, no later click is measured by it
+  if (e.type === 'click') downOn = undefined
   // a dropped tap ends with its click; one whose click never comes (a touch that turned into a scroll)
   // holds nothing up for long
   if (!dropping || performance.now() - droppedAt > DROP_HOLD_MS) return
