@@ -72,11 +72,19 @@ function onTapEvent(e: Event) {
 
 let seriesPage: PageInstance | undefined
 let inSeries = false
+/** when and where the series' last click came */
+let seriesLast: { at: number; x: number; y: number } | null = null
 
 function onSeriesClick(e: MouseEvent) {
   // 0 for a click no finger made (a key, a script): it starts no series and belongs to none
   if (e.detail === 0) return
-  if (e.detail === 1) {
+  const prev = seriesLast
+  const at = performance.now()
+  seriesLast = { at, x: e.clientX, y: e.clientY }
+  // the browser counts a series with a window of its own (longer than ours on some); a tap further from
+  // the last than a double tap is a tap of its own, as the guard above counts it
+  const tooLate = !prev || at - prev.at > DOUBLE_TAP_MS || Math.hypot(e.clientX - prev.x, e.clientY - prev.y) > DOUBLE_TAP_SLOP
+  if (e.detail === 1 || tooLate) {
     seriesPage = topPage.value
     inSeries = true
     return
@@ -100,5 +108,7 @@ export function installTapGuard(): () => void {
     dropping = false
     seriesPage = undefined
     inSeries = false
+    seriesLast = null
+    downOn = undefined
   }
 }
