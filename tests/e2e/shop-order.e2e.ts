@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest'
 import { useBrowser, openPage, topFrame, resetStandIn, signIn, shot } from './support'
-import { DOUBLE_TAP_MS } from '../../src/platform/taps'
 
 useBrowser()
 
@@ -44,8 +43,9 @@ describe('the server cart to a paid-for shop order, in the browser', () => {
     await shot(page, 'shop-order-checkout')
 
     // "提交订单" stands where "结算" stood: a tap there within the double-tap window of that one is its
-    // second half and is dropped, as it is for a member; the member reads the checkout first
-    await page.waitForTimeout(DOUBLE_TAP_MS)
+    // second half and is dropped, as it is for a member; the member reads the checkout first (longer
+    // than a double tap, the app's or the browser's)
+    await page.waitForTimeout(500)
     await checkout.locator('.so-submit').tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/user\/money\/pay\?id=\d+&type=cart$/)
     const pay = topFrame(page)
