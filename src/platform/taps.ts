@@ -35,6 +35,9 @@ function isSecondHalf(e: PointerEvent): boolean {
 function onTapEvent(e: Event) {
   // only the member's own taps: a click the app makes itself is the app's doing
   if (!e.isTrusted) return
+  // nor a click no finger made: Enter in a search box submits its form with a click of detail 0, and
+  // that belongs to the page the box is on, whatever page the last tap began on
+  if (e.type === 'click' && (e as MouseEvent).detail === 0) return
   if (e.type === 'pointerdown') {
     const p = e as PointerEvent
     if (!p.isPrimary) return
@@ -49,6 +52,8 @@ function onTapEvent(e: Event) {
     // the end of the tap is where the next one is measured from (a dropped one as well)
     if (p.isPrimary) last = { at: performance.now(), x: p.clientX, y: p.clientY, page: topPage.value }
   }
+  // the page a tap began on is that tap's alone: once its click is in, no later click is measured by it
+  if (e.type === 'click') downOn = undefined
   // a dropped tap ends with its click; one whose click never comes (a touch that turned into a scroll)
   // holds nothing up for long
   if (!dropping || performance.now() - droppedAt > DROP_HOLD_MS) return
@@ -67,11 +72,19 @@ function onTapEvent(e: Event) {
 
 let seriesPage: PageInstance | undefined
 let inSeries = false
+/** when and where the series' last click came */
+let seriesLast: { at: number; x: number; y: number } | null = null
 
 function onSeriesClick(e: MouseEvent) {
   // 0 for a click no finger made (a key, a script): it starts no series and belongs to none
   if (e.detail === 0) return
-  if (e.detail === 1) {
+  const prev = seriesLast
+  const at = performance.now()
+  seriesLast = { at, x: e.clientX, y: e.clientY }
+  // the browser counts a series with a window of its own (longer than ours on some); a tap further from
+  // the last than a double tap is a tap of its own, as the guard above counts it
+  const tooLate = !prev || at - prev.at > DOUBLE_TAP_MS || Math.hypot(e.clientX - prev.x, e.clientY - prev.y) > DOUBLE_TAP_SLOP
+  if (e.detail === 1 || tooLate) {
     seriesPage = topPage.value
     inSeries = true
     return
@@ -95,5 +108,7 @@ export function installTapGuard(): () => void {
     dropping = false
     seriesPage = undefined
     inSeries = false
+    seriesLast = null
+    downOn = undefined
   }
 }

@@ -42,6 +42,10 @@ describe('the server cart to a paid-for shop order, in the browser', () => {
     await expect.poll(() => checkout.locator('.so-footer__money').textContent()).toBe('￥82.70')
     await shot(page, 'shop-order-checkout')
 
+    // "提交订单" stands where "结算" stood: a tap there within the double-tap window of that one is its
+    // second half and is dropped, as it is for a member; the member reads the checkout first (longer
+    // than a double tap, the app's or the browser's)
+    await page.waitForTimeout(500)
     await checkout.locator('.so-submit').tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/user\/money\/pay\?id=\d+&type=cart$/)
     const pay = topFrame(page)

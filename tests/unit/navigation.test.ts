@@ -1,6 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createApp, defineComponent, h, ref, type App } from 'vue'
 import PlatformHost from '@/platform/PlatformHost.vue'
+import { DOUBLE_TAP_MS } from '@/platform/taps'
 import {
   installPageTable, installTabBar, navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, settled,
   startNavigation, resetNavigation, onLoad, onShow, onHide, onUnload, usePage, topPage, type PageDef,
@@ -207,6 +208,26 @@ describe('one tap does one thing', () => {
     await flush()
     expect(routes()).toEqual(stack)
     expect(document.querySelector('.page-frame:not([style*="none"]) .inc')?.textContent).toBe(counter)
+  })
+
+  it('a tap the browser still counts in the series, but later than a double tap, acts on the page opened by the one before', async () => {
+    await navigateTo({ url: '/pages/a' })
+    await navigateTo({ url: '/pages/b' })
+    await flush()
+    const clock = vi.spyOn(performance, 'now')
+    try {
+      clock.mockReturnValue(10_000)
+      tapAt('.open', 1)
+      await flush()
+      await settled()
+      await flush()
+      clock.mockReturnValue(10_000 + DOUBLE_TAP_MS + 30)
+      tapAt('.inc', 2)
+      await flush()
+    } finally {
+      clock.mockRestore()
+    }
+    expect(document.querySelector('.page-frame:not([style*="none"]) .inc')?.textContent).toBe('c 1')
   })
 
   it('taps of one series on the page that stays on top all count, and a new series counts on a new page', async () => {
