@@ -1,29 +1,14 @@
 import { describe, it, expect } from 'vitest'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn, shot } from './support'
-import { goodsByNo, skusOf } from '../../server/seed/goods'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, shot, purchaseEntry } from './support'
 
 useBrowser()
 
-
-/** a hand-off entry of a seeded goods, the way the purchase list stores it */
-function entry(G_NO: string, nums: number[]) {
-  const g = goodsByNo(G_NO)!
-  return {
-    itemid: g.G_NO,
-    title: g.G_Name,
-    ico: g.G_Show_Ico,
-    price: g.G_ReducedPrice,
-    U_NO: g.U_NO,
-    G_PayType: g.G_PayType,
-    sku: skusOf(G_NO).slice(0, nums.length).map((s, i) => ({ ...s, num: nums[i] })),
-  }
-}
 
 describe('checkout to the cashier and the order list, in the browser', () => {
   it('"提交订单" creates the order, opens the cashier with its document, and the order waits under "待付款"', async () => {
     await resetStandIn()
     const { storage } = await signIn()
-    const page = await openPage('/pages/order/create/ncreate', { keepState: true, storage: { ...storage, productncreate: [entry('1001', [3, 2])] } })
+    const page = await openPage('/pages/order/create/ncreate', { keepState: true, storage: { ...storage, productncreate: [purchaseEntry('1001', [3, 2])] } })
     const checkout = topFrame(page)
     await expect.poll(() => checkout.locator('.nc-item__title').textContent()).toBe('韩版珍珠发夹套装')
     expect(await checkout.locator('.nc-address__who').textContent()).toContain('陈晓梅')

@@ -1,11 +1,11 @@
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn, hash, postToStandIn, overrideRoute, latestCode, baseUrl, stored } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, hash, postToStandIn, overrideRoute, latestCode, baseUrl, stored, purchaseEntry } from './support'
 import { goodsApi, mallApi, memberApi, merchantApi, orderApi, userApi } from '../../src/api'
 import { resetState } from '../../server/state'
 import { ordersOf } from '../../server/seed/shop'
 import { categories } from '../../server/seed/catalogue'
-import { goodsByNo, goodsInCategory, skusOf } from '../../server/seed/goods'
+import { goodsInCategory } from '../../server/seed/goods'
 
 useBrowser()
 
@@ -41,19 +41,6 @@ async function balanceOf(token: string): Promise<string> {
 
 const frames = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.page-frame')].map((el) => el.getAttribute('data-route')))
 
-function entry(G_NO: string, nums: number[]) {
-  const g = goodsByNo(G_NO)!
-  return {
-    itemid: g.G_NO,
-    title: g.G_Name,
-    ico: g.G_Show_Ico,
-    price: g.G_ReducedPrice,
-    U_NO: g.U_NO,
-    G_PayType: g.G_PayType,
-    sku: skusOf(G_NO).slice(0, nums.length).map((s, i) => ({ ...s, num: nums[i] })),
-  }
-}
-
 describe('one tap does one thing', () => {
   it('"立即升级" tapped twice creates one VIP order and opens one cashier; back shows the VIP page', async () => {
     await resetStandIn()
@@ -78,7 +65,7 @@ describe('one tap does one thing', () => {
     const { storage, token } = await signIn()
     const added = await postToStandIn(merchantApi.addressAdd, { UA_Name: '王建国', UA_Phone: '13900139000', UA_Address: '稠城街道工人北路 88 号', UA_Remark: '', LCAC_Code: '330782' }, token)
     expect(added.Code).toBe('0000')
-    const page = await openPage('/pages/order/create/ncreate', { keepState: true, storage: { ...storage, productncreate: [entry('1001', [3])] } })
+    const page = await openPage('/pages/order/create/ncreate', { keepState: true, storage: { ...storage, productncreate: [purchaseEntry('1001', [3])] } })
     const checkout = topFrame(page)
     await expect.poll(() => checkout.locator('.nc-item__title').textContent()).toBe('韩版珍珠发夹套装')
     await checkout.locator('.nc-remark').fill('下午送货')

@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 // @ts-expect-error plain ES module without types
 import { launchArgs } from '../../scripts/chromium.mjs'
 import { userApi } from '../../src/api/userApi'
+import { goodsByNo, skusOf } from '../../server/seed/goods'
 
 /**
  * Browser journeys against the built client served by the stand-in. One browser per file; every
@@ -183,4 +184,18 @@ export async function tapAt(page: Page, el: Locator): Promise<void> {
   let box: { x: number; y: number; width: number; height: number } | null = null
   await expect.poll(async () => ((box = await settledBox(el)) ? landsOn(el) : 'moving'), { message: 'what the finger lands on' }).toBe('')
   await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
+}
+
+/** A purchase-list entry of a seeded goods, the way the quantity sheets store it: its first SKUs with these quantities. */
+export function purchaseEntry(G_NO: string, nums: number[]) {
+  const g = goodsByNo(G_NO)!
+  return {
+    itemid: g.G_NO,
+    title: g.G_Name,
+    ico: g.G_Show_Ico,
+    price: g.G_ReducedPrice,
+    U_NO: g.U_NO,
+    G_PayType: g.G_PayType,
+    sku: skusOf(G_NO).slice(0, nums.length).map((s, i) => ({ ...s, num: nums[i] })),
+  }
 }
