@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, resetStandIn, signIn, shot, hash } from './support'
+import { useBrowser, openPage, topFrame, resetStandIn, signIn, shot, hash, PEARL_CLIPS_ENTRY } from './support'
 import { demoGoods, goodsByNo, skusOf } from '../../server/seed/goods'
 
 /**
@@ -148,16 +148,7 @@ describe('one tap, one page', () => {
   })
 
   it('a double tap on "结算" opens one checkout', async () => {
-    const goods = {
-      itemid: '1001',
-      title: '韩版珍珠发夹套装',
-      ico: '/static/demo/goods-1001-1.svg',
-      price: 12.5,
-      U_NO: '20001',
-      G_PayType: 0,
-      G_IsHunPi: 0,
-      sku: [{ GSKU_ID: 101, GSKU_SN: 'SKU-101', G_NO: '1001', GSKU_Name: '珍珠白', GSKU_Price: 12.5, GSKU_Unit: '盒', GSKU_Num: 200, GSKU_Num_Min: 1, GSKU_Num_Max: -1, GSKU_Image: '', GSKU_Status: 1, num: 2 }],
-    }
+    const goods = PEARL_CLIPS_ENTRY
     const page = await openPage('/pages/cart/ncart', { storage: { gouwucheList: [goods] } })
     const tab = topFrame(page)
     await tab.locator('.ncart-card').first().locator('.van-checkbox').tap()

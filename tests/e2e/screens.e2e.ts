@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, overrideRoute, resetStandIn, signIn, shot, hash } from './support'
+import { useBrowser, openPage, topFrame, overrideRoute, resetStandIn, signIn, shot, hash, PEARL_CLIPS_ENTRY } from './support'
 import { resetState } from '../../server/state'
 import { ordersOf } from '../../server/seed/shop'
 import { memberApi } from '../../src/api'
@@ -202,18 +202,7 @@ describe('screens as a member sees them at 375x812', () => {
     const cart = await openPage('/pages/cart/ncart', {
       storage: {
         ...storage,
-        gouwucheList: [
-          {
-            itemid: '1001',
-            title: '韩版珍珠发夹套装',
-            ico: '/static/demo/goods-1001-1.svg',
-            price: 12.5,
-            U_NO: '20001',
-            G_PayType: 0,
-            G_IsHunPi: 0,
-            sku: [{ GSKU_ID: 101, GSKU_SN: 'SKU-101', G_NO: '1001', GSKU_Name: '珍珠白', GSKU_Price: 12.5, GSKU_Unit: '盒', GSKU_Num: 200, GSKU_Num_Min: 1, GSKU_Num_Max: -1, GSKU_Image: '', GSKU_Status: 1, num: 2 }],
-          },
-        ],
+        gouwucheList: [PEARL_CLIPS_ENTRY],
       },
       keepState: true,
     })

@@ -199,3 +199,15 @@ export function purchaseEntry(G_NO: string, nums: number[]) {
     sku: skusOf(G_NO).slice(0, nums.length).map((s, i) => ({ ...s, num: nums[i] })),
   }
 }
+
+/** The demo goods 1001 as the purchase list keeps it: two boxes of its one SKU "珍珠白". */
+export const PEARL_CLIPS_ENTRY = {
+  itemid: '1001',
+  title: '韩版珍珠发夹套装',
+  ico: '/static/demo/goods-1001-1.svg',
+  price: 12.5,
+  U_NO: '20001',
+  G_PayType: 0,
+  G_IsHunPi: 0,
+  sku: [{ GSKU_ID: 101, GSKU_SN: 'SKU-101', G_NO: '1001', GSKU_Name: '珍珠白', GSKU_Price: 12.5, GSKU_Unit: '盒', GSKU_Num: 200, GSKU_Num_Min: 1, GSKU_Num_Max: -1, GSKU_Image: '', GSKU_Status: 1, num: 2 }],
+}
