@@ -7,8 +7,10 @@ import { goodsApi } from '../src/api/goodsApi.ts'
 import { supplyApi } from '../src/api/supplyApi.ts'
 import { EARLY_FETCH_KEY } from '../src/platform/request.ts'
 import { mSettingConfig } from '../src/config/settings.ts'
+import { FIRST_SCREEN_PARTS } from './first-screens/parts.ts'
+import { goodsScreen } from './first-screens/goods.ts'
 
-const HOME_ROUTE = '/pages/index/nindex'
+import { HOME_ROUTE } from './first-screens/route.ts'
 // the first page of the keyword list and of the category tab's hot goods, as those pages ask for them
 const LIST_PAGE_SIZE = 10
 const CATEGORY_HOT_SIZE = 6
@@ -102,10 +104,12 @@ var want=scripts.map(function(x){return new URL(x,location.href).href});var done
 if(done())return go();var o=new PerformanceObserver(function(){if(done()){o.disconnect();go()}});o.observe({type:"resource",buffered:true})}
 function safe(s){return typeof s==="string"&&/^(https?:\\/\\/|\\/(?!\\/))/.test(s)}
 function pictures(list){list=list.filter(safe);if(list.length)afterScripts(function(){list.forEach(function(s){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.setAttribute("fetchpriority","high");document.head.appendChild(l)})})}
+${FIRST_SCREEN_PARTS}
+${goodsScreen}
 function rows(d){var x=d&&d.Data&&d.Data.data;return Array.isArray(x)?x:[]}
 var id=q.id==null?"":String(q.id);
 if(r==="/pages/product/product")ask("POST",A.info,{Args:id}).then(function(d){var g=d&&d.Data&&d.Data.info;if(!g||g.G_Video)return;
-pictures([g.G_Show_1||g.G_Show_2||g.G_Show_3||g.G_Show_Ico])});
+draw(goodsScreen(d.Data),function(){pictures([g.G_Show_1||g.G_Show_2||g.G_Show_3||g.G_Show_Ico])})});
 if(r==="/pages/company/info")ask("POST",A.shop,{sno:Number(id)}).then(function(d){var a=d&&d.Data&&d.Data.shop&&d.Data.shop.a;if(a)pictures([a.S_Background])});
 var two=function(d,k){return rows(d).slice(0,2).map(function(x){return x&&x.a&&x.a[k]})};
 if(r==="/pages/product/list"){var b={};if(q.keyword)b.keyword=q.keyword;b.index=1;b.size=${LIST_PAGE_SIZE};b.maxprice=null;b.minprice=null;
@@ -121,8 +125,8 @@ var w=read("indexToCateId"),i=0;if(w!=null&&w!==""){for(var k=0;k<list.length;k+
 var c=list[i];if(!c||document.querySelector(".page-frame"))return;
 return ask("POST",A.byCategory,{categoryNo:Number(c.value),index:1,size:${CATEGORY_HOT_SIZE}}).then(function(d){pictures(two(d,"G_Show_Ico"))})});
 var scripts=[];
-function link(rel,href){var l=document.createElement("link");l.rel=rel;l.href=href;l.crossOrigin="";document.head.appendChild(l)}
-(R[r]||[]).forEach(function(i){var f=F[i];if(/\\.css$/.test(f))link("stylesheet",f);else{link("modulepreload",f);scripts.push(f)}});
+function link(rel,href){var l=document.createElement("link");l.rel=rel;l.href=href;l.crossOrigin="";document.head.appendChild(l);return l}
+(R[r]||[]).forEach(function(i){var f=F[i];if(/\\.css$/.test(f))sheets.push(loaded(link("stylesheet",f)));else{link("modulepreload",f);scripts.push(f)}});
 })();`.replace(/\n/g, '')
 }
 
@@ -193,7 +197,12 @@ export function earlyStartupData(): Plugin {
         const routeFiles = ctx.bundle ? routeFilesOf(ctx.bundle, srcDir, base, LINKED_ROUTES) : undefined
         return [
           { tag: 'script', children: earlyScript({ base: baseUrl, routeFiles }), injectTo: 'head-prepend' },
-          { tag: 'div', attrs: { id: 'app-shell', class: 'app-shell', 'aria-hidden': 'true' }, children: shellMarkup(mSettingConfig.isOpenIndexCate), injectTo: 'body' },
+          {
+            tag: 'div',
+            attrs: { id: 'app-shell', class: 'app-shell', 'aria-hidden': 'true', 'data-route': HOME_ROUTE, 'data-until': '.nindex__banner-img' },
+            children: shellMarkup(mSettingConfig.isOpenIndexCate),
+            injectTo: 'body',
+          },
         ]
       },
     },

@@ -6,6 +6,8 @@ import { SocketImClient } from '@/platform/im'
 import { overrideSettings } from '@/config/settings'
 import { mConfig } from '@/config'
 
+const HOME_ROUTE = '/pages/index/nindex'
+
 declare global {
   interface Window {
     /** feature settings a test run (or a native shell) sets before the client starts */
@@ -21,25 +23,29 @@ function imUrl(): string {
 }
 
 /**
- * The page arrives with the home tab's first screen drawn in plain markup (see the early start-up
- * script). It lies over the client's drawing until the client's own first banner is on screen, so that
- * the member sees no gap between the two; it goes at once when another page is on top, and at the latest
- * a moment after the home tab has drawn (a start-up data failure leaves no banner to wait for).
+ * The page arrives with its first screen drawn in plain markup (see the early start-up script): the home
+ * tab's, or the one a linked page's early answer gave. It lies over the client's drawing until the page
+ * it stands for has drawn the same thing (`data-until`, a picture once it is in), so that the member sees
+ * no gap between the two; it goes at once when another page is on top, and at the latest a moment after
+ * that page has drawn (a failed request leaves nothing to wait for).
  */
 function retireShell() {
   const shell = document.getElementById('app-shell')
   if (!shell) return
-  const HOME = '/pages/index/nindex'
   const go = () => requestAnimationFrame(() => requestAnimationFrame(() => shell.remove()))
   if (document.documentElement.classList.contains('no-app-shell')) return shell.remove()
-  let homeSeen = 0
+  const route = shell.dataset.route ?? ''
+  const until = shell.dataset.until ?? ''
+  let seen = 0
   const check = () => {
-    const onHome = !location.hash || location.hash === '#/' || location.hash.startsWith(`#${HOME}`)
-    const frame = document.querySelector(`.page-frame[data-route="${HOME}"]`)
-    if (frame && !homeSeen) homeSeen = performance.now()
-    const img = frame?.querySelector<HTMLImageElement>('.nindex__banner-img')
-    if (!onHome || (homeSeen && performance.now() - homeSeen > 1500)) return go()
-    if (img?.complete) return void img.decode().catch(() => undefined).then(go)
+    const hash = location.hash.startsWith('#/') && location.hash !== '#/' ? location.hash.slice(1).split('?')[0] : HOME_ROUTE
+    const frame = document.querySelector(`.page-frame[data-route="${route}"]`)
+    if (frame && !seen) seen = performance.now()
+    const drawn = until ? frame?.querySelector(until) : null
+    if (hash !== route || (seen && performance.now() - seen > 1500)) return go()
+    if (drawn instanceof HTMLImageElement) {
+      if (drawn.complete) return void drawn.decode().catch(() => undefined).then(go)
+    } else if (drawn) return go()
     requestAnimationFrame(check)
   }
   requestAnimationFrame(check)

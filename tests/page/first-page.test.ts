@@ -14,6 +14,8 @@ let t: Started
 afterEach(() => {
   t?.stop()
   delete (globalThis as Record<string, unknown>).__earlyFetch
+  document.getElementById('app-shell')?.remove()
+  document.documentElement.classList.remove('no-app-shell')
 })
 
 const settle = async () => {
@@ -28,6 +30,10 @@ async function openCold(route: string, opts: { storage?: (token: () => string) =
     storage,
     server: () => Object.assign(storage, opts.storage?.(() => issueToken('10086')) ?? {}),
     beforeStart: async () => {
+      // the page as it arrives: the home tab's drawn first screen, which a linked page's own replaces
+      const shell = Object.assign(document.createElement('div'), { id: 'app-shell', className: 'app-shell' })
+      shell.dataset.route = '/pages/index/nindex'
+      document.body.append(shell)
       new Function(earlyScript({ base: '' }))()
       await settle()
       opts.between?.()
@@ -79,5 +85,45 @@ describe('a first page opened by its address takes the answer asked for before t
     const info = asked(goodsApi.info)
     expect(info).toHaveLength(2)
     expect(JSON.parse(info[1].body!)).toEqual({ Args: id })
+  })
+})
+
+describe('the first screen drawn from the early answer says what the page then says', () => {
+  const shell = () => document.getElementById('app-shell')!
+  const texts = (root: Element, title: string) =>
+    [title, '.pd-price', '.pd-title'].map((sel) => root.querySelector(sel)?.textContent ?? null)
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a seeded goods', {}],
+    ['a price as text with one decimal', { G_ReducedPrice: '8.5' }],
+    ['no price', { G_ReducedPrice: '0' }],
+    ['a price the screen cannot read', { G_ReducedPrice: '12.345' }],
+    ['a description to cut, with emoji made of several code points', { G_Describe: '👩‍👩‍👧‍👦家庭装🇨🇳发夹十二枚合金镀层不掉色适合饰品店与精品店' }],
+    ['no description', { G_Describe: '' }],
+    ['no gallery, only the icon', { G_Show_1: '', G_Show_2: '', G_Show_3: '' }],
+  ])('goods page: %s', async (_, change) => {
+    t = await openCold('/pages/product/product?id=1001', { storage: () => (Object.assign(goodsByNo('1001')!, change), {}) })
+    const drawn = shell()
+    expect(drawn.dataset.route).toBe('/pages/product/product')
+    const page = texts(t.view(), '.page-nav__title')
+    const early = texts(drawn, '.app-shell__title')
+    // the price the screen cannot read exactly is left to the page, its place kept
+    if (early[1] === '\u00a0') early[1] = page[1]
+    expect(early).toEqual(page)
+    expect(drawn.querySelector('img')!.getAttribute('src')).toBe(t.view().querySelector('.pd-gallery__media')!.getAttribute('src'))
+    expect(t.view().querySelector(drawn.dataset.until!)).not.toBeNull()
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a video first', { G_Video: '/static/demo/v.mp4' }],
+    ['a picture address that is not one', { G_Show_1: 'javascript:alert(1)' }],
+  ])('goods page with %s: nothing is drawn', async (_, change) => {
+    t = await openCold('/pages/product/product?id=1001', { storage: () => (Object.assign(goodsByNo('1001')!, change), {}) })
+    expect(shell().dataset.route).toBe('/pages/index/nindex')
+  })
+
+  it('another theme: nothing is drawn', async () => {
+    t = await openCold('/pages/product/product?id=1001', { storage: () => ({ themeColor: 'blue' }) })
+    expect(shell().dataset.route).toBe('/pages/index/nindex')
   })
 })
