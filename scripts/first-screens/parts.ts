@@ -20,6 +20,7 @@ function cut(x,n){if(x.length<=n)return x;var c=SIMPLE.test(x)?x.split(""):typeo
 function yuan(v){var m=/^(\d{1,15})(?:\.(\d{0,2}))?$/.exec(typeof v==="number"?String(v):str(v).trim());if(!m)return "";var i=String(Number(m[1])),f=((m[2]||"")+"00").slice(0,2);return "\uffe5"+(i==="0"&&f==="00"?"\u7535\u8be2":i+"."+f)}
 function nav(title,bg,color){var n=el("header","app-shell__nav",0,[el("h1","app-shell__title",title)]);n.style.background=bg;n.style.color=color;return n}
 function picture(cls,src,alt){var i=el("img",cls);i.alt=alt||"";i.setAttribute("fetchpriority","high");i.src=src;return i}
+function answered(d){return d&&String(d.Code)==="0000"?d.Data:null}
 function draw(screen,fallback){if(!plain||!screen)return fallback();Promise.all(sheets).then(function(all){var s=document.getElementById("app-shell");
 if(!all.every(Boolean)||!s||s.getAttribute("data-route")!=="${HOME_ROUTE}")return fallback();
 s.textContent="";s.className="app-shell app-shell--page";s.setAttribute("data-route",r);s.setAttribute("data-until",screen.until);screen.nodes.forEach(function(n){s.appendChild(n)});

@@ -3,7 +3,8 @@ import { startClient, type Started } from '../support/client'
 import { earlyScript } from '../../scripts/early-startup'
 import { goodsApi, initApi, supplyApi } from '@/api'
 import { issueToken } from '../../server/members'
-import { goodsByNo } from '../../server/seed/goods'
+import { goodsByNo, shopOf } from '../../server/seed/goods'
+import { override } from '../../server/control'
 
 /**
  * A first page opened by its address: the page's inline script has asked for its first request before
@@ -119,6 +120,26 @@ describe('the first screen drawn from the early answer says what the page then s
     ['a picture address that is not one', { G_Show_1: 'javascript:alert(1)' }],
   ])('goods page with %s: nothing is drawn', async (_, change) => {
     t = await openCold('/pages/product/product?id=1001', { storage: () => (Object.assign(goodsByNo('1001')!, change), {}) })
+    expect(shell().dataset.route).toBe('/pages/index/nindex')
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a seeded shop', {}],
+    ['a name that is a number', { S_Name: 20001 }],
+  ])('shop page: %s', async (_, change) => {
+    t = await openCold('/pages/company/info?id=20001', { storage: () => (Object.assign(shopOf('20001')!, change), {}) })
+    const drawn = shell()
+    expect(drawn.dataset.route).toBe('/pages/company/info')
+    expect(drawn.querySelector('.app-shell__title')!.textContent).toBe(t.view().querySelector('.page-nav__title')!.textContent)
+    expect(drawn.querySelector('.cinfo__heading')!.textContent).toBe(t.view().querySelector('.cinfo__heading')!.textContent)
+    expect(drawn.querySelector('img')!.getAttribute('src')).toBe(t.view().querySelector(drawn.dataset.until!)!.getAttribute('src'))
+  })
+
+  it.each<[string, () => void]>([
+    ['a shop without a banner', () => void (shopOf('20001')!.S_Background = '')],
+    ['an answer that is an error', () => override('POST', supplyApi.shopInfo, { body: { Code: '1001', Msg: '店铺不存在', Data: { shop: { a: { S_Name: 'x', S_Background: '/static/demo/banner-1.png' } } } } })],
+  ])('shop page with %s: nothing is drawn', async (_, change) => {
+    t = await openCold('/pages/company/info?id=20001', { storage: () => (change(), {}) })
     expect(shell().dataset.route).toBe('/pages/index/nindex')
   })
 
