@@ -1,6 +1,6 @@
 import { getStorageSync, setStorageSync } from '@/platform'
 import { isMoney, toFen, fenToYuan } from './money'
-import { mDate } from './date'
+import { formatDate } from './date'
 import { isOn } from '@/components/product-card'
 
 /**
@@ -312,7 +312,7 @@ export function setFavourite(product: ProductSnapshot, on: boolean, now = new Da
   if (on) {
     const entry = JSON.parse(JSON.stringify(product)) as FavouriteEntry
     entry.sku = entry.sku.map((s) => ({ ...s, num: 0 }))
-    rest.push({ ...entry, datetime: mDate(now).format('YYYY-MM-DD HH:mm') })
+    rest.push({ ...entry, datetime: formatDate(now, 'YYYY-MM-DD HH:mm') })
   }
   setStorageSync(FAVOURITES_KEY, rest)
 }

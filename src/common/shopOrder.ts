@@ -1,4 +1,4 @@
-import { mConstDataConfig, stateText } from '@/config'
+import { mConstDataConfig, stateText } from '@/config/constData'
 import { toFen } from '@/common/money'
 
 /**

@@ -1,6 +1,6 @@
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
-import { mConstDataConfig } from '@/config'
+import { mConstDataConfig } from '@/config/constData'
 
 /**
  * The SMS code button's wait after a send. After a successful send the button is disabled for the

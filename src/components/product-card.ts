@@ -1,5 +1,5 @@
 import { isMoney, money, toFen } from '@/common/money'
-import { mDate } from '@/common/date'
+import { daysSinceDayOf, formatDate, readDate } from '@/common/date'
 import { moneySymbol } from '@/config'
 
 /**
@@ -101,8 +101,8 @@ export function browseCount(browse: unknown): string {
 
 // parsing a date was most of a card's script
 const knownDate = perValue((value) => {
-  const d = mDate(value)
-  return d.isValid() ? d.format('YYYY-MM-DD') : ''
+  const d = readDate(value)
+  return Number.isNaN(d.getTime()) ? '' : formatDate(d, 'YYYY-MM-DD')
 })
 
 /** A publication time as YYYY-MM-DD; nothing for a missing or unreadable time. */
@@ -148,7 +148,7 @@ export function splitColumns<T>(list: readonly T[]): [T[], T[]] {
 export function share_data_time(seconds: unknown, now: number = Date.now()): 1 | 2 {
   const n = Number(seconds)
   if (seconds == null || seconds === '' || !Number.isFinite(n)) return 1
-  const days = mDate(now).diff(mDate.unix(n).startOf('day'), 'day')
+  const days = daysSinceDayOf(n, now)
   return days > 365 ? 2 : 1
 }
 

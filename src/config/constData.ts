@@ -1,4 +1,5 @@
 import { themeList } from './themes'
+import { moneySymbol, singleSkuText } from './symbols'
 
 export interface SetRow {
   title: string
@@ -40,8 +41,7 @@ export interface NotifyType {
   content: string
 }
 
-export const moneySymbol = '￥'
-export const singleSkuText = '基本款'
+export { moneySymbol, singleSkuText } from './symbols'
 
 const toolColor = '#ff6b81'
 

@@ -2,8 +2,9 @@ export { mConfig, mConfigs, pickConfig } from './env'
 export type { EnvConfig, EnvName, BuildEnv } from './env'
 export { mSettingConfig, overrideSettings, resetSettings } from './settings'
 export type { SettingConfig, LoadingAnimation, FixedPeer } from './settings'
-export { mConstDataConfig, moneySymbol, singleSkuText, stateText, cloneConstList } from './constData'
-export type { SetRow, ToolCell, OrderSection, StateEntry, OrderNavEntry, NotifyType } from './constData'
+export { moneySymbol, singleSkuText } from './symbols'
+// the tables of constants are imported from './constData' by the pages that read them: through here they
+// would ship with every page
 export { mAssetsPath } from './assets'
 export type { AssetName } from './assets'
 export { mRoutesConfig } from './routes'

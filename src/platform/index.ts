@@ -16,9 +16,10 @@ export * from './device'
 export * from './im'
 export * from './hub'
 export * from './miniProgram'
-export * from './live'
 export type { PageDef, PageOptions, Query } from './types'
 export { PageInstance, runAs } from './context'
+// the live pusher and player are imported from './live' by the two live pages: through here they would
+// ship with every page
 
 /**
  * The platform as one object. Pages and helpers call the platform through it, so that a native shell

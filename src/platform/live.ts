@@ -312,8 +312,11 @@ export class TestLivePlayer implements LivePlayer {
 
 // ---- installed services ----
 
-let pusher: LivePusher = new BrowserLivePusher()
-let player: LivePlayer = new BrowserLivePlayer()
+// the browser's are made on first use: made at import, they would keep this module (which only the live
+// pages use) in the entry
+let pusher: LivePusher | undefined
+let player: LivePlayer | undefined
+const currentPusher = () => (pusher ??= new BrowserLivePusher())
 
 /**
  * A handle's answers and events are the work of the page that made it, as a request's reply is: the
@@ -344,14 +347,14 @@ function creditedEvents(events: PusherEvents, owner: PageInstance | undefined): 
 
 const pusherOfPages: LivePusher = {
   get limitation() {
-    return pusher.limitation
+    return currentPusher().limitation
   },
-  setAttributes: (el, attrs) => pusher.setAttributes(el, attrs),
+  setAttributes: (el, attrs) => currentPusher().setAttributes(el, attrs),
   createContext(el, events) {
     const owner = ownerPage()
-    return credited(pusher.createContext(el, events && creditedEvents(events, owner)), owner)
+    return credited(currentPusher().createContext(el, events && creditedEvents(events, owner)), owner)
   },
-  release: (el) => pusher.release(el),
+  release: (el) => currentPusher().release(el),
 }
 
 export function livePusher(): LivePusher {
@@ -359,7 +362,7 @@ export function livePusher(): LivePusher {
 }
 
 export function livePlayer(): LivePlayer {
-  return player
+  return (player ??= new BrowserLivePlayer())
 }
 
 /** A native shell (or a test) puts its own pusher in place; none puts the browser's back. */

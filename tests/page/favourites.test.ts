@@ -5,7 +5,7 @@ import { issueToken } from '../../server/members'
 import { footprintsOf } from '../../server/seed/live'
 import { memberApi } from '@/api'
 import { mHelper } from '@/common/helper'
-import { mDate } from '@/common/date'
+import { mDate } from '@/common/dayjs'
 import { getStorageSync, setStorageSync, startPullDownRefresh } from '@/platform'
 
 let t: Started

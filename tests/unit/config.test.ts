@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  mConfigs,
-  mConstDataConfig,
-  mRoutesConfig,
-  mSettingConfig,
-  overrideSettings,
-  pickConfig,
-  resetSettings,
-  stateText,
-} from '@/config'
+import { mConfigs, mRoutesConfig, mSettingConfig, overrideSettings, pickConfig, resetSettings } from '@/config'
+import { mConstDataConfig, stateText } from '@/config/constData'
 import { themeList } from '@/config/themes'
 
 describe('constant data', () => {
