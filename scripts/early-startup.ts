@@ -9,6 +9,7 @@ import { EARLY_FETCH_KEY } from '../src/platform/request.ts'
 import { mSettingConfig } from '../src/config/settings.ts'
 import { FIRST_SCREEN_PARTS } from './first-screens/parts.ts'
 import { goodsScreen } from './first-screens/goods.ts'
+import { listScreen } from './first-screens/list.ts'
 
 import { HOME_ROUTE } from './first-screens/route.ts'
 // the first page of the keyword list and of the category tab's hot goods, as those pages ask for them
@@ -106,6 +107,7 @@ function safe(s){return typeof s==="string"&&/^(https?:\\/\\/|\\/(?!\\/))/.test(
 function pictures(list){list=list.filter(safe);if(list.length)afterScripts(function(){list.forEach(function(s){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=s;l.setAttribute("fetchpriority","high");document.head.appendChild(l)})})}
 ${FIRST_SCREEN_PARTS}
 ${goodsScreen}
+${listScreen}
 function rows(d){var x=d&&d.Data&&d.Data.data;return Array.isArray(x)?x:[]}
 var id=q.id==null?"":String(q.id);
 if(r==="/pages/product/product")ask("POST",A.info,{Args:id}).then(function(d){var g=d&&d.Data&&d.Data.info;if(!g||g.G_Video)return;
@@ -113,7 +115,7 @@ draw(goodsScreen(d.Data),function(){pictures([g.G_Show_1||g.G_Show_2||g.G_Show_3
 if(r==="/pages/company/info")ask("POST",A.shop,{sno:Number(id)}).then(function(d){var a=d&&d.Data&&d.Data.shop&&d.Data.shop.a;if(a)pictures([a.S_Background])});
 var two=function(d,k){return rows(d).slice(0,2).map(function(x){return x&&x.a&&x.a[k]})};
 if(r==="/pages/product/list"){var b={};if(q.keyword)b.keyword=q.keyword;b.index=1;b.size=${LIST_PAGE_SIZE};b.maxprice=null;b.minprice=null;
-ask("POST",A.list,b).then(function(d){pictures(two(d,"G_Show_1"))})}
+ask("POST",A.list,b).then(function(d){draw(listScreen(d,q.keyword),function(){pictures(two(d,"G_Show_1"))})})}
 var init=ask("GET",A.init);
 if(home)init.then(function(d){var a=d&&d.Data&&d.Data.adv;var s=a&&a[0]&&a[0].A_Content;if(!safe(s))return;
 var f=shell&&document.querySelector("#app-shell .app-shell__banner");
