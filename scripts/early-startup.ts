@@ -10,6 +10,7 @@ import { mSettingConfig } from '../src/config/settings.ts'
 import { FIRST_SCREEN_PARTS } from './first-screens/parts.ts'
 import { goodsScreen } from './first-screens/goods.ts'
 import { shopScreen } from './first-screens/shop.ts'
+import { listScreen } from './first-screens/list.ts'
 
 import { HOME_ROUTE } from './first-screens/route.ts'
 // the first page of the keyword list and of the category tab's hot goods, as those pages ask for them
@@ -108,6 +109,7 @@ function pictures(list){list=list.filter(safe);if(list.length)afterScripts(funct
 ${FIRST_SCREEN_PARTS}
 ${goodsScreen}
 ${shopScreen}
+${listScreen}
 function rows(d){var x=d&&d.Data&&d.Data.data;return Array.isArray(x)?x:[]}
 var id=q.id==null?"":String(q.id);
 if(r==="/pages/product/product")ask("POST",A.info,{Args:id}).then(function(d){var g=d&&d.Data&&d.Data.info;if(!g||g.G_Video)return;
@@ -115,7 +117,7 @@ draw(goodsScreen(answered(d)),function(){pictures([g.G_Show_1||g.G_Show_2||g.G_S
 if(r==="/pages/company/info")ask("POST",A.shop,{sno:Number(id)}).then(function(d){var a=d&&d.Data&&d.Data.shop&&d.Data.shop.a;if(a)draw(shopScreen(answered(d)),function(){pictures([a.S_Background])})});
 var two=function(d,k){return rows(d).slice(0,2).map(function(x){return x&&x.a&&x.a[k]})};
 if(r==="/pages/product/list"){var b={};if(q.keyword)b.keyword=q.keyword;b.index=1;b.size=${LIST_PAGE_SIZE};b.maxprice=null;b.minprice=null;
-ask("POST",A.list,b).then(function(d){pictures(two(d,"G_Show_1"))})}
+ask("POST",A.list,b).then(function(d){draw(listScreen(d,q.keyword),function(){pictures(two(d,"G_Show_1"))})})}
 var init=ask("GET",A.init);
 if(home)init.then(function(d){var a=d&&d.Data&&d.Data.adv;var s=a&&a[0]&&a[0].A_Content;if(!safe(s))return;
 var f=shell&&document.querySelector("#app-shell .app-shell__banner");

@@ -115,6 +115,109 @@ describe('the first screen drawn from the early answer says what the page then s
     expect(t.view().querySelector(drawn.dataset.until!)).not.toBeNull()
   })
 
+
+  // what a card says, field by field, in list order (the left column has the 1st, 3rd, ... card)
+  const cards = (root: Element) => {
+    const cols = [...root.querySelectorAll('.qv-pl__col')].map((c) => [...c.querySelectorAll('.qv-pl__card')])
+    const all = cols.flatMap((col, ci) => col.map((card, i) => ({ at: i * 2 + ci, card })))
+    return all
+      .sort((a, b) => a.at - b.at)
+      .map(({ card }) => {
+        const one = (sel: string) => card.querySelector(sel)?.textContent ?? null
+        return {
+          picture: card.querySelector('.qv-pl__pic img')?.getAttribute('src') ?? null,
+          intro: one('.qv-pl__intro'),
+          name: one('.qv-pl__name'),
+          badges: [...card.querySelectorAll('.qv-pl__badge')].map((b) => b.textContent),
+          price: one('.qv-pl__price'),
+          views: one('.qv-pl__views'),
+          date: one('.qv-pl__date'),
+        }
+      })
+  }
+  // the header and the bar: the box's keyword, each item's classes and text, and where the bars and cards begin
+  const top = (root: Element) => ({
+    keyword: root.querySelector<HTMLInputElement>('.qv-list-header__input')?.value,
+    placeholder: root.querySelector<HTMLInputElement>('.qv-list-header__input')?.placeholder,
+    items: [...root.querySelectorAll('.qv-filter-bar__row > button, .qv-filter-bar__tag')].map((b) => `${b.className}: ${b.textContent}`),
+    styles: ['.qv-list-header', '.qv-list-header__back', '.qv-filter-bar', '.qv-filter-bar__row', '.qv-filter-bar__quick', '.plist__body'].map((sel) => root.querySelector(sel)?.getAttribute('style')),
+  })
+  const listRoute = (k: string) => `/pages/product/list?keyword=${k.startsWith('+') ? k : encodeURIComponent(k)}`
+  /** the list answers these rows: the seeded goods 1001 with each change */
+  const answering = (changes: Record<string, unknown>[]) => () => {
+    const rows = changes.map(({ hits, ...a }) => ({ a: { ...goodsByNo('1001')!, ...a }, ...(hits === undefined ? {} : { hits }) }))
+    override('POST', goodsApi.list, { body: { Code: '0000', Data: { data: rows, total: rows.length }, Msg: '' } })
+    return {}
+  }
+
+  // each card: its change of the goods, and the fields the screen leaves to the page (their place kept)
+  it.each<[string, string, (() => Record<string, unknown>) | undefined, string[][]]>([
+    ['the seeded keyword', keyword, undefined, [[]]],
+    ['a keyword of several goods, in two columns', '发', undefined, []],
+    ['a keyword written with a space as "+"', `+${encodeURIComponent(keyword)}`, undefined, [[]]],
+    [
+      'prices as the seller wrote them',
+      keyword,
+      answering([{ G_ReducedPrice: 8.5 }, { G_ReducedPrice: '8.50' }, { G_ReducedPrice: ' 0.004 ' }, { G_ReducedPrice: '0.005' }, { G_ReducedPrice: 0 }, { G_ReducedPrice: '12.345' }, { G_ReducedPrice: 'abc' }, { G_ReducedPrice: -3 }, { G_ReducedPrice: '1e3' }, { G_ReducedPrice: null }]),
+      [[], [], [], [], [], [], ['price'], ['price'], ['price'], ['price']],
+    ],
+    [
+      'badges, views, line over the picture, no picture',
+      keyword,
+      answering([
+        { G_IsFreeShipping: '1', G_IsHunPi: 1, G_FaHuoTime: '2.5' },
+        { G_IsFreeShipping: 0, G_IsHunPi: '0', G_FaHuoTime: 5, introduce: '' },
+        { hits: 12345, G_Browse: '' },
+        { hits: '', G_Browse: -5 },
+        { hits: '88', G_Browse: ' 12 ' },
+        { G_Show_1: '', introduce: '工厂<b>直供</b>' },
+      ]),
+      [[], [], [], [], [], []],
+    ],
+    [
+      'dates',
+      keyword,
+      answering([{ G_DateTime: '2026-03-04T05:06:07' }, { G_DateTime: '2026-03-04' }, { G_DateTime: '2026-02-30 10:00:00' }, { G_DateTime: 1767225600000 }, { G_DateTime: '2026-03-04 24:00:00' }, { G_DateTime: '' }]),
+      [[], [], ['date'], ['date'], ['date'], []],
+    ],
+  ])('keyword list: %s', async (_, k, server, held) => {
+    t = await openCold(listRoute(k), { storage: server })
+    const drawn = shell()
+    expect(drawn.dataset.route).toBe('/pages/product/list')
+    expect(top(drawn)).toEqual(top(t.view()))
+    const page = cards(t.view())
+    const early = cards(drawn)
+    expect(page.length).toBeGreaterThan(0)
+    if (held.length) expect(early).toHaveLength(held.length)
+    else expect(page.length).toBeGreaterThan(2)
+    early.forEach((card, i) => {
+      for (const field of held[i] ?? []) {
+        // a held price keeps its line with a blank; a held date is left out
+        expect(card[field as 'price' | 'date']).toBe(field === 'price' ? '\u00a0' : '')
+        ;(card as Record<string, unknown>)[field] = page[i][field as 'price' | 'date']
+      }
+    })
+    expect(early).toEqual(page)
+    expect(t.view().querySelector(drawn.dataset.until!)).not.toBeNull()
+  })
+
+  it('keyword list: a picture address that is not one stops the cards before it', async () => {
+    t = await openCold(listRoute(keyword), { storage: answering([{}, { G_Show_1: '/static/demo/goods-1002-1.svg' }, {}, { G_Show_1: 'javascript:alert(1)' }, {}]) })
+    const early = cards(shell())
+    expect(early).toEqual(cards(t.view()).slice(0, 3))
+  })
+
+  it.each<[string, string, (() => Record<string, unknown>) | undefined]>([
+    ['a keyword of no goods', '没有这种商品', undefined],
+    ['an answer of another code', keyword, () => (override('POST', goodsApi.list, { body: { Code: '1001', Data: null, Msg: '系统维护中' } }), {})],
+    ['a first picture address that is not one', keyword, answering([{ G_Show_1: 'javascript:alert(1)' }, {}])],
+    ['another theme', keyword, () => ({ themeColor: 'blue' })],
+  ])('keyword list with %s: nothing is drawn', async (_, k, server) => {
+    t = await openCold(listRoute(k), { storage: server })
+    expect(shell().dataset.route).toBe('/pages/index/nindex')
+    expect(shell().querySelector('.qv-pl__card')).toBeNull()
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['a video first', { G_Video: '/static/demo/v.mp4' }],
     ['a picture address that is not one', { G_Show_1: 'javascript:alert(1)' }],
