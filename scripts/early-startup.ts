@@ -11,6 +11,7 @@ import { FIRST_SCREEN_PARTS } from './first-screens/parts.ts'
 import { goodsScreen } from './first-screens/goods.ts'
 import { shopScreen } from './first-screens/shop.ts'
 import { listScreen } from './first-screens/list.ts'
+import { categoryScreen } from './first-screens/category.ts'
 
 import { HOME_ROUTE } from './first-screens/route.ts'
 // the first page of the keyword list and of the category tab's hot goods, as those pages ask for them
@@ -110,6 +111,7 @@ ${FIRST_SCREEN_PARTS}
 ${goodsScreen}
 ${shopScreen}
 ${listScreen}
+${categoryScreen}
 function rows(d){var x=d&&d.Data&&d.Data.data;return Array.isArray(x)?x:[]}
 var id=q.id==null?"":String(q.id);
 if(r==="/pages/product/product")ask("POST",A.info,{Args:id}).then(function(d){var g=d&&d.Data&&d.Data.info;if(!g||g.G_Video)return;
@@ -123,11 +125,12 @@ if(home)init.then(function(d){var a=d&&d.Data&&d.Data.adv;var s=a&&a[0]&&a[0].A_
 var f=shell&&document.querySelector("#app-shell .app-shell__banner");
 if(f){var i=document.createElement("img");i.className="app-shell__picture";i.alt="";i.setAttribute("fetchpriority","high");i.src=s;f.appendChild(i);return}
 pictures([s])});
-if(r==="/pages/category/ncategory")init.then(function(d){var g=d&&String(d.Code)==="0000"&&d.Data?d.Data:read("VDLGlobalInitData");
+if(r==="/pages/category/ncategory")init.then(function(d){var fresh=d&&String(d.Code)==="0000"&&d.Data,g=fresh?d.Data:read("VDLGlobalInitData");
 var all=g&&Array.isArray(g.category)?g.category:[],list=all.filter(function(c){return c&&Array.isArray(c.children)&&c.children.length>0});
 var w=read("indexToCateId"),i=0;if(w!=null&&w!==""){for(var k=0;k<list.length;k++)if(String(list[k].value)===String(w)){i=k;break}}
 var c=list[i];if(!c||document.querySelector(".page-frame"))return;
-return ask("POST",A.byCategory,{categoryNo:Number(c.value),index:1,size:${CATEGORY_HOT_SIZE}}).then(function(d){pictures(two(d,"G_Show_Ico"))})});
+return ask("POST",A.byCategory,{categoryNo:Number(c.value),index:1,size:${CATEGORY_HOT_SIZE}}).then(function(h){var f=function(){pictures(two(h,"G_Show_Ico"))};
+if(!fresh)return f();draw(categoryScreen(list,i,h),f)})});
 var scripts=[];
 function link(rel,href){var l=document.createElement("link");l.rel=rel;l.href=href;l.crossOrigin="";document.head.appendChild(l);return l}
 (R[r]||[]).forEach(function(i){var f=F[i];if(/\\.css$/.test(f))sheets.push(loaded(link("stylesheet",f)));else{link("modulepreload",f);scripts.push(f)}});

@@ -3,7 +3,8 @@ import { startClient, type Started } from '../support/client'
 import { earlyScript } from '../../scripts/early-startup'
 import { goodsApi, initApi, supplyApi } from '@/api'
 import { issueToken } from '../../server/members'
-import { goodsByNo, shopOf } from '../../server/seed/goods'
+import { goodsByNo, goodsInCategory, shopOf } from '../../server/seed/goods'
+import { banners, categories } from '../../server/seed/catalogue'
 import { override } from '../../server/control'
 
 /**
@@ -249,5 +250,77 @@ describe('the first screen drawn from the early answer says what the page then s
   it('another theme: nothing is drawn', async () => {
     t = await openCold('/pages/product/product?id=1001', { storage: () => ({ themeColor: 'blue' }) })
     expect(shell().dataset.route).toBe('/pages/index/nindex')
+  })
+
+  describe('category tab', () => {
+    const picOf = (e: Element | null) => (e?.tagName === 'IMG' ? e.getAttribute('src') : e ? 'box' : null)
+    const text = (root: Element, sel: string) => root.querySelector(sel)?.textContent ?? null
+    /** the same questions of the drawn screen and of the page */
+    const screen = (root: Element, title: string) => ({
+      title: text(root, title),
+      tops: [...root.querySelectorAll('.ncate__top')].map((b) => [b.textContent, b.classList.contains('is-on'), !!b.querySelector('.ncate__marker.bg-qv')]),
+      subs: [...root.querySelectorAll('.ncate__sub')].map((b) => [picOf(b.querySelector('.ncate__sub-pic')), text(b, '.ncate__sub-label')]),
+      head: text(root, '.ncate__hot-head'),
+      hot: [...root.querySelectorAll('.qv-category-product__item')].map((r) => [
+        picOf(r.querySelector('.qv-category-product__pic')),
+        ...['name', 'price', 'browse'].map((k) => text(r, `.qv-category-product__${k}`)),
+      ]),
+    })
+    // the device keeps the tree the server answers (the tab reads the cached one)
+    const device = (more: Record<string, unknown> = {}) => ({ VDLGlobalInitData: { category: categories, adv: banners }, ...more })
+    const topOf = (value: string) => categories.filter((c) => c.children.length).findIndex((c) => c.value === value)
+
+    it.each<[string, () => Record<string, unknown>, number]>([
+      ['the first category with children', () => device(), 0],
+      ['a category the home tab handed over', () => device({ indexToCateId: '3' }), topOf('3')],
+      ['a handed-over category the tree no longer has', () => device({ indexToCateId: '99' }), 0],
+      [
+        'goods and sub-categories the tab reads with care',
+        () => {
+          const hot = goodsInCategory('1').slice(0, 6)
+          const change: Record<string, unknown>[] = [
+            { G_ReducedPrice: ' 12.5 ', G_Browse: ' 12 ', G_Name: '👩‍👩‍👧‍👦家庭装🇨🇳发夹十二枚合金镀层不掉色适合饰品店' },
+            { G_ReducedPrice: '', G_Browse: null, G_Name: '短名' },
+            { G_ReducedPrice: 0, G_Browse: -3, G_Show_Ico: '' },
+            { G_ReducedPrice: 'abc', G_Browse: '1e3', G_Show_Ico: 'javascript:alert(1)' },
+            { G_ReducedPrice: null, G_Browse: '', G_Name: null },
+            { G_ReducedPrice: '1e999', G_Browse: 'many' },
+          ]
+          hot.forEach((g, i) => Object.assign(g, change[i]))
+          const subs = categories[0].children
+          subs[0].ico = ''
+          subs[1].ico = 'javascript:alert(1)'
+          subs[2].label = '项链手链手链项链手链手链项链手链手链'
+          return device()
+        },
+        0,
+      ],
+    ])('%s: the drawn screen says what the tab says', async (_, storage, on) => {
+      t = await openCold('/pages/category/ncategory', { storage })
+      const drawn = shell()
+      expect(drawn.dataset.route).toBe('/pages/category/ncategory')
+      const page = screen(t.view(), '.page-nav__title')
+      expect(page.tops.findIndex((x) => x[1])).toBe(on)
+      expect(page.hot.length).toBeGreaterThan(0)
+      const early = screen(drawn, '.app-shell__title')
+      // an address that is not a picture's is not drawn: its box is
+      const unsafe = (x: unknown) => (x === 'javascript:alert(1)' ? 'box' : x)
+      expect(early).toEqual({ ...page, subs: page.subs.map(([p, l]) => [unsafe(p), l]), hot: page.hot.map(([p, ...rest]) => [unsafe(p), ...rest]) })
+      expect(drawn.querySelector('img[src^="javascript"]')).toBeNull()
+      expect(t.view().querySelector(drawn.dataset.until!)).not.toBeNull()
+      // the band the tab bar takes stays clear
+      expect(drawn.lastElementChild!.className).toBe('app-shell__tab-bar')
+    })
+
+    it.each<[string, () => void]>([
+      ['the hot goods answer another Code', () => override('POST', goodsApi.listByCategory, { body: { Code: '1001', Data: null, Msg: '系统维护中' } })],
+      ['the hot goods request fails', () => override('POST', goodsApi.listByCategory, { status: 502, text: '<html>bad gateway</html>' })],
+      ['the category has no hot goods', () => override('POST', goodsApi.listByCategory, { body: { Code: '0000', Data: { data: [] }, Msg: '' } })],
+      ['the start-up data fails (the tab shows the cached tree)', () => override('GET', initApi.globalInitData, { status: 502, text: 'down' })],
+    ])('%s: nothing is drawn', async (_, fail) => {
+      t = await openCold('/pages/category/ncategory', { storage: () => (fail(), device()) })
+      expect(shell().dataset.route).toBe('/pages/index/nindex')
+      expect(shell().querySelector('.ncate')).toBeNull()
+    })
   })
 })
