@@ -36,6 +36,8 @@ describe('a page opened by a link draws its first screen before the scripts run'
   it.each<[string, string, [string, string][]]>([
     ['goods page', '/pages/product/product?id=1001', [['.app-shell__title', '.page-nav__title'], ['.pd-gallery__media', '.pd-gallery__media'], ['.pd-price', '.pd-price'], ['.pd-title', '.pd-title']]],
     ['shop page', '/pages/company/info?id=20001', [['.app-shell__title', '.page-nav__title'], ['.cinfo__banner', '.cinfo__banner'], ['.cinfo__heading', '.cinfo__heading']]],
+    ['keyword list', `/pages/product/list?keyword=${encodeURIComponent('发夹')}`, [['.qv-list-header__input', '.qv-list-header__input'], ['.qv-pl__pic img', '.qv-pl__pic img'], ['.qv-pl__price', '.qv-pl__price'], ['.qv-pl__name', '.qv-pl__name']]],
+    ['category tab', '/pages/category/ncategory', [['.app-shell__title', '.page-nav__title'], ['.ncate__top-label', '.ncate__top-label'], ['img.qv-category-product__pic', 'img.qv-category-product__pic'], ['.qv-category-product__name', '.qv-category-product__name']]],
   ])('%s: its texts and pictures stand where the page then draws them, and it gives way to the page', async (_, route, pairs) => {
     const page = await openPage(route, {
       waitUntil: 'commit',
@@ -51,14 +53,18 @@ describe('a page opened by a link draws its first screen before the scripts run'
           const read = () => {
             const s = document.getElementById('app-shell')
             if (w.__drawn || !s?.classList.contains('app-shell--page')) return
-            requestAnimationFrame(() => {
+            // read once its pictures are in: a picture's height may follow its own, on the page as here
+            const measure = () => {
+              if (w.__drawn) return
+              if (![...s.querySelectorAll('img')].every((i) => i.complete)) return requestAnimationFrame(measure)
               w.__drawn = sels.map((sel) => {
                 const e = s.querySelector(sel)
                 if (!e) return null
                 const b = e.getBoundingClientRect()
                 return { text: e.textContent ?? '', src: e.getAttribute('src'), box: [b.x, b.y, b.width, b.height] }
               })
-            })
+            }
+            requestAnimationFrame(measure)
           }
           new MutationObserver(read).observe(document, { subtree: true, childList: true, attributes: true })
         }, pairs.map((x) => x[0]))
