@@ -42,9 +42,9 @@ describe('a page opened by a link draws its first screen before the scripts run'
     const page = await openPage(route, {
       waitUntil: 'commit',
       before: async (p) => {
-        // the scripts come late, as on a slow phone, so that the drawn screen is up before them
+        // the scripts come late, as on a slow phone: only once the drawn screen is up (or would never be)
         await p.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
-          await new Promise((done) => setTimeout(done, 1500))
+          await p.waitForFunction(() => !!document.querySelector('.app-shell--page'), null, { timeout: 10000 }).catch(() => undefined)
           await r.continue()
         })
         await p.addInitScript((sels: string[]) => {
