@@ -32,8 +32,9 @@ export const LINKED_ROUTES = ['/pages/product/product', '/pages/company/info', '
  * itself shows until the start-up data is in: the strip's entries come with that data (the strip shows
  * only once there are categories), so the band is drawn empty rather than with entries that no tap could
  * reach. It lies over the client's own drawing and lets every touch through; the client takes it away
- * once its own banner is on screen. It is drawn only for the home tab in the default theme (an early
- * script marks the page otherwise).
+ * once its own banner is on screen. It stands for the home tab in the default theme (an early script marks
+ * the page otherwise); a linked page's early answer replaces it with that page's own first screen
+ * (`scripts/first-screens/`).
  */
 export function shellMarkup(strip: boolean): string {
   return [
@@ -69,13 +70,14 @@ export interface EarlyOptions {
  * - the first page's first request, sent exactly as the page will send it: same address, same body, same
  *   sign-in. The client's request takes such an answer (read once by the request transport) only when all
  *   of these match; otherwise it asks the server itself, as it would have anyway;
- * - the first page's first picture, once that answer names it.
+ * - the first page's first screen, drawn from that answer with its pictures (see `scripts/first-screens/`),
+ *   or, where none can be drawn, its first picture once that answer names it.
  *
  * The start-up data decides what the home tab draws first, and its first banner is the largest thing on
  * that first screen: as soon as it is in, the picture goes into the drawn first screen, so that the
  * member sees it before the scripts have run.
  *
- * Pictures wait until the page's scripts are in (where no first screen is drawn): started earlier, they
+ * Pictures of a page with no drawn first screen wait until the page's scripts are in: started earlier, they
  * share the line with the scripts and the client's first paint comes later by as much as they weigh.
  */
 export function earlyScript(opts: EarlyOptions): string {
