@@ -121,18 +121,18 @@ draw(goodsScreen(answered(d)),function(){pictures([g.G_Show_1||g.G_Show_2||g.G_S
 if(r==="/pages/company/info")ask("POST",A.shop,{sno:Number(id)}).then(function(d){var a=d&&d.Data&&d.Data.shop&&d.Data.shop.a;if(a)draw(shopScreen(answered(d)),function(){pictures([a.S_Background])})});
 var two=function(d,k){return rows(d).slice(0,2).map(function(x){return x&&x.a&&x.a[k]})};
 if(r==="/pages/product/list"){var b={};if(q.keyword)b.keyword=q.keyword;b.index=1;b.size=${LIST_PAGE_SIZE};b.maxprice=null;b.minprice=null;
-ask("POST",A.list,b).then(function(d){draw(listScreen(d,q.keyword),function(){pictures(two(d,"G_Show_1"))})})}
+ask("POST",A.list,b).then(function(d){draw(listScreen(answered(d),q.keyword),function(){pictures(two(d,"G_Show_1"))})})}
 var init=ask("GET",A.init);
 if(home)init.then(function(d){var a=d&&d.Data&&d.Data.adv;var s=a&&a[0]&&a[0].A_Content;if(!safe(s))return;
 var f=shell&&document.querySelector("#app-shell .app-shell__banner");
 if(f){var i=document.createElement("img");i.className="app-shell__picture";i.alt="";i.setAttribute("fetchpriority","high");i.src=s;f.appendChild(i);return}
 pictures([s])});
-if(r==="/pages/category/ncategory")init.then(function(d){var fresh=d&&String(d.Code)==="0000"&&d.Data,g=fresh?d.Data:read("VDLGlobalInitData");
+if(r==="/pages/category/ncategory")init.then(function(d){var fresh=answered(d),g=fresh||read("VDLGlobalInitData");
 var all=g&&Array.isArray(g.category)?g.category:[],list=all.filter(function(c){return c&&Array.isArray(c.children)&&c.children.length>0});
 var w=read("indexToCateId"),i=0;if(w!=null&&w!==""){for(var k=0;k<list.length;k++)if(String(list[k].value)===String(w)){i=k;break}}
 var c=list[i];if(!c||document.querySelector(".page-frame"))return;
 return ask("POST",A.byCategory,{categoryNo:Number(c.value),index:1,size:${CATEGORY_HOT_SIZE}}).then(function(h){var f=function(){pictures(two(h,"G_Show_Ico"))};
-if(!fresh)return f();draw(categoryScreen(list,i,h),f)})});
+if(!fresh)return f();draw(categoryScreen(list,i,answered(h)),f)})});
 var scripts=[];
 function link(rel,href){var l=document.createElement("link");l.rel=rel;l.href=href;l.crossOrigin="";document.head.appendChild(l);return l}
 (R[r]||[]).forEach(function(i){var f=F[i];if(/\\.css$/.test(f))sheets.push(loaded(link("stylesheet",f)));else{link("modulepreload",f);scripts.push(f)}});

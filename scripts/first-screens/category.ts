@@ -20,19 +20,17 @@ const NAME_LENGTH = 20
 export const categoryScreen =
   mSettingConfig.styleCateType !== 'one_two_three_cover'
     ? 'function categoryScreen(){return null}'
-    : String.raw`function categoryScreen(list,at,hot){var top=list[at],rows=hot&&String(hot.Code)==="0000"&&hot.Data&&hot.Data.data;
+    : String.raw`function categoryScreen(list,at,hot){var top=list[at],rows=hot&&hot.data;
 if(!top||!Array.isArray(rows)||!rows.length)return null;
 function shown(v){return v==null?"":typeof v==="string"||typeof v==="number"?String(v):null}
 function of(o,k){return o==null?undefined:o[k]}
-function still(b){b.type="button";b.tabIndex=-1;return b}
 function pic(cls,src,alt){if(!safe(src))return el("span",cls);var i=el("img",cls);i.alt=alt;i.src=src;return i}
 function amount(v){if(typeof v==="number")return isFinite(v)?String(v):"";if(typeof v!=="string")return "";var x=v.trim();return /^[+-]?\d*(?:\.\d*)?(?:[eE][+-]?\d+)?$/.test(x)&&isFinite(Number(x))?x:""}
-function views(v){if(v==null||typeof v==="string"&&v.trim()==="")return "0";var n=Number(v);if(!isFinite(n)||n<0)return "0";return typeof v==="string"?v.trim():String(v)}
 var left=[],subs=[],goods=[];
 for(var k=0;k<list.length;k++){var n=shown(list[k].label);if(n===null)return null;
-left.push(still(el("button","ncate__top"+(k===at?" is-on":""),0,[k===at?el("span","ncate__marker bg-qv"):null,el("span","ncate__top-label",n)])))}
+left.push(button("ncate__top"+(k===at?" is-on":""),0,[k===at?el("span","ncate__marker bg-qv"):null,el("span","ncate__top-label",n)]))}
 for(k=0;k<top.children.length;k++){var s=top.children[k],l=s&&typeof s==="object"?shown(s.label):null;if(l===null)return null;
-subs.push(still(el("button","ncate__sub",0,[pic("ncate__sub-pic",String(s.ico||"${mAssetsPath.errorImage}"),l),el("span","ncate__sub-label",l)])))}
+subs.push(button("ncate__sub",0,[pic("ncate__sub-pic",String(s.ico||"${mAssetsPath.errorImage}"),l),el("span","ncate__sub-label",l)]))}
 for(k=0;k<rows.length;k++){var a=of(rows[k],"a"),name=of(a,"G_Name"),p=amount(of(a,"G_ReducedPrice")),src=String(of(a,"G_Show_Ico")||"${mAssetsPath.errorImage}");
 var img=safe(src)?picture("qv-category-product__pic",src,name==null?"":String(name)):el("span","qv-category-product__pic");
 goods.push(el("div","qv-category-product__item",0,[img,el("div","qv-category-product__main",0,[el("div","qv-category-product__name",cut(name==null?"":String(name),${NAME_LENGTH})+"..."),
