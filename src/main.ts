@@ -5,8 +5,7 @@ import { createClient } from './bootstrap'
 import { SocketImClient } from '@/platform/im'
 import { overrideSettings } from '@/config/settings'
 import { mConfig } from '@/config'
-
-const HOME_ROUTE = '/pages/index/nindex'
+import { topPage } from '@/platform'
 
 declare global {
   interface Window {
@@ -38,11 +37,11 @@ function retireShell() {
   const until = shell.dataset.until ?? ''
   let seen = 0
   const check = () => {
-    const hash = location.hash.startsWith('#/') && location.hash !== '#/' ? location.hash.slice(1).split('?')[0] : HOME_ROUTE
+    const top = topPage.value?.route
     const frame = document.querySelector(`.page-frame[data-route="${route}"]`)
     if (frame && !seen) seen = performance.now()
     const drawn = until ? frame?.querySelector(until) : null
-    if (hash !== route || (seen && performance.now() - seen > 1500)) return go()
+    if ((top && top !== route) || (seen && performance.now() - seen > 1500)) return go()
     if (drawn instanceof HTMLImageElement) {
       if (drawn.complete) return void drawn.decode().catch(() => undefined).then(go)
     } else if (drawn) return go()
