@@ -5,6 +5,7 @@ import { TestImClient } from '@/platform/im'
 import { settled, topPage, getCurrentPages, loadDialogs } from '@/platform'
 import { overrideSettings, resetSettings } from '@/config/settings'
 import { useStandIn } from './standin'
+import { freshAppRoot } from './host'
 import { issueToken, loginRecord, members, derivationsDone } from '../../server/members'
 
 /** Lets pending promises, timers of 0 ms and renders run. */
@@ -39,11 +40,7 @@ export async function startClient(opts: StartOptions = {}) {
   resetSettings()
   if (opts.settings) overrideSettings(opts.settings)
   for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, JSON.stringify(v))
-  // Vant's toast and dialog are singletons mounted on the body once: only the app's own root is replaced
-  document.getElementById('app')?.remove()
-  const root = document.createElement('div')
-  root.id = 'app'
-  document.body.prepend(root)
+  freshAppRoot()
   history.replaceState(null, '', opts.route ? `#${opts.route}` : '#')
   await opts.beforeStart?.()
   const im = new TestImClient()

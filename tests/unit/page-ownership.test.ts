@@ -1,11 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, type App } from 'vue'
-import PlatformHost from '@/platform/PlatformHost.vue'
+import { defineComponent, h, type App } from 'vue'
 import {
-  installPageTable, navigateTo, navigateBack, getCurrentPages, startNavigation, resetNavigation, onLoad, usePage,
+  navigateTo, navigateBack, getCurrentPages, resetNavigation, onLoad, usePage,
   request, setNavigationBarTitle, showToast, parseUrl, topPage, type PageDef,
 } from '@/platform'
 import { flush } from '../support/client'
+import { mountHost } from '../support/host'
 
 /**
  * A page's late work touches only that page: a reply that comes after its page was covered or closed,
@@ -88,15 +88,7 @@ const toastTexts = () => [...document.querySelectorAll('.van-toast')].filter((e)
 
 let app: App
 async function start(settle = flush) {
-  history.replaceState(null, '', '#')
-  installPageTable(table, { entry: '/pages/index/nindex' })
-  document.getElementById('app')?.remove()
-  const root = document.createElement('div')
-  root.id = 'app'
-  document.body.prepend(root)
-  app = createApp(PlatformHost)
-  app.mount(root)
-  await startNavigation()
+  app = await mountHost(table)
   await settle()
 }
 

@@ -1,10 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createApp, defineComponent, h, type App } from 'vue'
+import { defineComponent, h, type App } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import PlatformHost from '@/platform/PlatformHost.vue'
 import { showToast } from 'vant'
 import {
-  installPageTable, installImClient, navigateTo, navigateBack, getCurrentPages, startNavigation, resetNavigation, onLoad,
+  installImClient, navigateTo, navigateBack, getCurrentPages, resetNavigation, onLoad,
   getStorageSync, setStorageSync, topPage, type PageDef,
 } from '@/platform'
 import { TestImClient } from '@/platform/im'
@@ -13,6 +12,7 @@ import { mHelper } from '@/common/helper'
 import { ENTRY_ROUTE } from '@/common/auth'
 import { resetSessionEnd, TEXT_SIGNIN_ENDED } from '@/common/session'
 import { flush } from '../support/client'
+import { mountHost } from '../support/host'
 
 // every toast the member sees, whoever asked for it
 vi.mock('vant', async (original) => {
@@ -98,15 +98,7 @@ beforeEach(async () => {
   setStorageSync('userInfo', { U_NO: '10086', UI_Person: '陈晓梅' })
   setStorageSync('gouwucheList', [{ id: 1 }])
   setStorageSync('VDLGlobalInitData', { category: [] })
-  history.replaceState(null, '', '#')
-  installPageTable(table, { entry: '/pages/index/nindex' })
-  document.getElementById('app')?.remove()
-  const root = document.createElement('div')
-  root.id = 'app'
-  document.body.prepend(root)
-  app = createApp(PlatformHost)
-  app.mount(root)
-  await startNavigation()
+  app = await mountHost(table)
   await flush()
 })
 afterEach(() => {
