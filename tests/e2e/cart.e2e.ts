@@ -1,25 +1,16 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn, shot } from './support'
+import { useBrowser, openPage, topFrame, stored, resetStandIn, signIn, shot, skuEntry, PEARL_CLIPS_ENTRY } from './support'
 
 useBrowser()
 
 
 const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text').last().textContent()
 
-function sku(id: number, name: string, price: number, num: number, more: Record<string, unknown> = {}) {
-  return { GSKU_ID: id, GSKU_SN: `SKU-${id}`, G_NO: '', GSKU_Name: name, GSKU_Price: price, GSKU_Unit: '盒', GSKU_Num: 200, GSKU_Num_Min: 1, GSKU_Num_Max: -1, GSKU_Image: '', GSKU_Status: 1, num, ...more }
-}
 const list = [
   {
-    itemid: '1001',
-    title: '韩版珍珠发夹套装',
-    ico: '/static/demo/goods-1001-1.svg',
-    price: 12.5,
-    U_NO: '20001',
-    G_PayType: 0,
-    G_IsHunPi: 0,
-    sku: [sku(101, '珍珠白', 12.5, 2, { G_NO: '1001', GSKU_Num_Max: 3 }), sku(102, '香槟金', 13.1, 2, { G_NO: '1001', GSKU_Num_Min: 2 })],
+    ...PEARL_CLIPS_ENTRY,
+    sku: [skuEntry(101, '珍珠白', 12.5, 2, { G_NO: '1001', GSKU_Num_Max: 3 }), skuEntry(102, '香槟金', 13.1, 2, { G_NO: '1001', GSKU_Num_Min: 2 })],
   },
   {
     itemid: '1002',
@@ -29,7 +20,7 @@ const list = [
     U_NO: '20002',
     G_PayType: 1,
     G_IsHunPi: 1,
-    sku: [sku(201, '大号', 6.8, 10, { G_NO: '1002', GSKU_Num_Min: 10 })],
+    sku: [skuEntry(201, '大号', 6.8, 10, { G_NO: '1002', GSKU_Num_Min: 10 })],
   },
 ]
 
@@ -82,7 +73,7 @@ describe('the purchase-list tab in the browser', () => {
       ...list[0],
       itemid: String(600000 + i),
       title: `批发商品 ${i + 1}`,
-      sku: [sku(800000 + 2 * i, '红色', 1, 1, { G_NO: String(600000 + i) }), sku(800001 + 2 * i, '蓝色', 0.5, 2, { G_NO: String(600000 + i) })],
+      sku: [skuEntry(800000 + 2 * i, '红色', 1, 1, { G_NO: String(600000 + i) }), skuEntry(800001 + 2 * i, '蓝色', 0.5, 2, { G_NO: String(600000 + i) })],
     }))
     const page = await openPage('/pages/cart/ncart', { storage: { gouwucheList: many } })
     const tab = topFrame(page)

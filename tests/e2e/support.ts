@@ -186,6 +186,11 @@ export async function tapAt(page: Page, el: Locator): Promise<void> {
   await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
 }
 
+/** A SKU as a purchase-list entry stores it, chosen `num` times; `more` sets its goods, bounds or stock. */
+export function skuEntry(id: number, name: string, price: number, num: number, more: Record<string, unknown> = {}) {
+  return { GSKU_ID: id, GSKU_SN: `SKU-${id}`, G_NO: '', GSKU_Name: name, GSKU_Price: price, GSKU_Unit: '盒', GSKU_Num: 200, GSKU_Num_Min: 1, GSKU_Num_Max: -1, GSKU_Image: '', GSKU_Status: 1, num, ...more }
+}
+
 /** A purchase-list entry of a seeded goods, the way the quantity sheets store it: its first SKUs with these quantities. */
 export function purchaseEntry(G_NO: string, nums: number[]) {
   const g = goodsByNo(G_NO)!
@@ -209,5 +214,5 @@ export const PEARL_CLIPS_ENTRY = {
   U_NO: '20001',
   G_PayType: 0,
   G_IsHunPi: 0,
-  sku: [{ GSKU_ID: 101, GSKU_SN: 'SKU-101', G_NO: '1001', GSKU_Name: '珍珠白', GSKU_Price: 12.5, GSKU_Unit: '盒', GSKU_Num: 200, GSKU_Num_Min: 1, GSKU_Num_Max: -1, GSKU_Image: '', GSKU_Status: 1, num: 2 }],
+  sku: [skuEntry(101, '珍珠白', 12.5, 2, { G_NO: '1001' })],
 }

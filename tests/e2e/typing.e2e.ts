@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { useBrowser, openPage, topFrame, stored, hash, tapAt } from './support'
+import { useBrowser, openPage, topFrame, stored, hash, tapAt, skuEntry } from './support'
 import { demoGoods } from '../../server/seed/goods'
 
 /**
@@ -9,9 +9,6 @@ import { demoGoods } from '../../server/seed/goods'
 
 useBrowser()
 
-function sku(id: number, name: string, price: number, num: number, more: Record<string, unknown> = {}) {
-  return { GSKU_ID: id, GSKU_SN: `SKU-${id}`, G_NO: '1001', GSKU_Name: name, GSKU_Price: price, GSKU_Unit: '盒', GSKU_Num: 200, GSKU_Num_Min: 1, GSKU_Num_Max: -1, GSKU_Image: '', GSKU_Status: 1, num, ...more }
-}
 const list = [
   {
     itemid: '1001',
@@ -22,7 +19,7 @@ const list = [
     G_PayType: 0,
     G_IsHunPi: 0,
     // at most 20, at least 2
-    sku: [sku(101, '珍珠白', 1, 5, { GSKU_Num_Max: 20, GSKU_Num_Min: 2 })],
+    sku: [skuEntry(101, '珍珠白', 1, 5, { G_NO: '1001', GSKU_Num_Max: 20, GSKU_Num_Min: 2 })],
   },
 ]
 
